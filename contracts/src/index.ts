@@ -1,0 +1,2 @@
+// Records that travel between the app and the server. Types only: nothing here exists at run time.
+export {};
