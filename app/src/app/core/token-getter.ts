@@ -1,0 +1,4 @@
+/** The bearer token that the web view's local storage may hold under "token"; nothing writes it. */
+export function tokenGetter(): string | null {
+  return localStorage.getItem('token');
+}

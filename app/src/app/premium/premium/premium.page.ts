@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+@Component({
+  selector: 'app-premium',
+  imports: [IonContent],
+  templateUrl: './premium.page.html',
+  styleUrl: './premium.page.scss',
+})
+export class PremiumPage {}

@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+@Component({
+  selector: 'zvn-achievements',
+  imports: [IonContent],
+  templateUrl: './achievements.page.html',
+  styleUrl: './achievements.page.scss',
+})
+export class AchievementsPage {}

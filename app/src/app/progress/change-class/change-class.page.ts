@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+@Component({
+  selector: 'app-change-class',
+  imports: [IonContent],
+  templateUrl: './change-class.page.html',
+  styleUrl: './change-class.page.scss',
+})
+export class ChangeClassPage {}

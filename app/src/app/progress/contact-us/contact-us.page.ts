@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+@Component({
+  selector: 'zvn-contactUs',
+  imports: [IonContent],
+  templateUrl: './contact-us.page.html',
+  styleUrl: './contact-us.page.scss',
+})
+export class ContactUsPage {}
