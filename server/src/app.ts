@@ -1,0 +1,37 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { loggerOptions, ServerLogController, type LogStream } from './logger.js';
+import content from './plugins/content.js';
+import database from './plugins/database.js';
+import errorHandler from './plugins/error-handler.js';
+import webApp from './plugins/web-app.js';
+import healthRoutes from './routes/health.js';
+import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+  }
+}
+
+export interface BuildOptions {
+  /** A private in-memory SQLite database instead of the one the settings name (tests). */
+  inMemoryDatabase?: boolean;
+  /** Where log lines go instead of standard output (tests). */
+  logStream?: LogStream;
+}
+
+/** The whole server, its database migrated; call listen(), or inject() in tests. */
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(settings, options.logStream),
+    logController: new ServerLogController(),
+  });
+  app.decorate('settings', settings);
+
+  await app.register(errorHandler);
+  await app.register(database, { inMemory: options.inMemoryDatabase });
+  await app.register(webApp);
+  await app.register(content);
+  await app.register(healthRoutes);
+  return app;
+}

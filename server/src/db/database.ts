@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter } from 'kysely';
+import pg from 'pg';
+import type { Settings } from '../settings.js';
+import type { Database } from './schema.js';
+
+export interface DatabaseOptions {
+  /** A private SQLite database in memory, for tests; `databaseUrl` and `dataDir` are ignored. */
+  inMemory?: boolean;
+  /** Receives errors of idle PostgreSQL connections; unheard, they would end the process. */
+  onPoolError?: (error: Error) => void;
+}
+
+const sqliteFileName = 'zavrin.db';
+
+// SQLite can roll DDL back, but Kysely assumes otherwise and would run migrations outside a transaction,
+// leaving a failed one half applied. Inside that transaction a migration cannot switch pragmas such as foreign_keys.
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TransactionalDdlSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+export function createDatabase(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl'>,
+  options: DatabaseOptions = {},
+): Kysely<Database> {
+  if (!options.inMemory && settings.databaseUrl !== undefined) {
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl });
+    pool.on('error', options.onPoolError ?? ((error) => console.error(`PostgreSQL pool error: ${error.message}`)));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  const database = openSqlite(settings.dataDir, options.inMemory);
+  return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+}
+
+function openSqlite(dataDir: string, inMemory = false): SqliteDatabase.Database {
+  if (inMemory) {
+    const database = new SqliteDatabase(':memory:');
+    database.pragma('foreign_keys = ON');
+    return database;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const database = new SqliteDatabase(join(dataDir, sqliteFileName));
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return database;
+}

@@ -1,0 +1,15 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+
+/** The content pack's pages and images; a folder answers with its index.html, never with a listing. */
+const content: FastifyPluginAsync = async (app) => {
+  await app.register(fastifyStatic, {
+    root: app.settings.contentDir,
+    prefix: '/content/',
+    decorateReply: false,
+    dotfiles: 'ignore',
+    list: false,
+  });
+};
+
+export default content;

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fixtureFiles, buildTestServer, type TestServer } from '../../tests/test-server.js';
+import { acceptsHtml } from './web-app.js';
+
+const page = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+const script = '*/*';
+const indexHtml = fixtureFiles['app/index.html'];
+
+describe('the built app', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  it.each([
+    ['the root', 'GET', '/', script],
+    ['an app route', 'GET', '/learn', page],
+    ['an app route with parameters', 'GET', '/quiz/q1/c1?returnUrl=%2Flearn', page],
+    ['an app route asked with HEAD', 'HEAD', '/chapter/c1', page],
+  ])('answers %s with index.html', async (_, method, url, accept) => {
+    server = await buildTestServer();
+    const response = await server.app.inject({ method: method as 'GET' | 'HEAD', url, headers: { accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    if (method === 'GET') expect(response.body).toBe(indexHtml);
+  });
+
+  it('serves its files', async () => {
+    server = await buildTestServer();
+    const response = await server.app.inject({ method: 'GET', url: '/main-abc123.js', headers: { accept: script } });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(fixtureFiles['app/main-abc123.js']);
+  });
+
+  it.each([
+    ['a missing asset', 'GET', '/main-xyz.js', script],
+    ['an unknown user-pool route', 'GET', '/userpool/nothing', page],
+    ['an unknown REST route', 'GET', '/zavrinbeta/generalapi/nothing', page],
+    ['an API prefix itself', 'GET', '/mail', page],
+    ['a missing content file', 'GET', '/content/missing.html', page],
+    ['a test route outside test mode', 'GET', '/test/outbox/sms?to=%2B919876543210', page],
+    ['a POST to an app route', 'POST', '/learn', page],
+  ])('answers %s with a JSON 404', async (_, method, url, accept) => {
+    server = await buildTestServer();
+    const response = await server.app.inject({ method: method as 'GET' | 'POST', url, headers: { accept } });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({
+      code: 'ResourceNotFoundException',
+      name: 'ResourceNotFoundException',
+      message: `No route matches ${method} ${url.split('?')[0]}`,
+    });
+  });
+
+  it.each(['/', '/learn'])('answers %s with 503 while the app is not built, and the API still works', async (url) => {
+    server = await buildTestServer({ files: {} });
+    const response = await server.app.inject({ method: 'GET', url, headers: { accept: page } });
+    expect(response.statusCode).toBe(503);
+    expect(response.json()).toMatchObject({ code: 'ServiceUnavailableException', message: expect.stringContaining('not built') });
+    expect((await server.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(200);
+  });
+});
+
+describe('acceptsHtml', () => {
+  it.each<[string | undefined, boolean]>([
+    [page, true],
+    ['TEXT/HTML', true],
+    ['text/html;q=0', false],
+    ['*/*', false],
+    ['image/avif,image/webp,*/*;q=0.8', false],
+    [undefined, false],
+  ])('%s → %s', (accept, expected) => {
+    expect(acceptsHtml(accept)).toBe(expected);
+  });
+});
