@@ -5,7 +5,9 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const LOCAL_SERVER = 'http://localhost:8100';
+// The app is served by its own server, so by default every address is on the page's own origin:
+// whatever port the server listens on. A phone build sets absolute addresses.
+const LOCAL_SERVER = '';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Every setting: its name in the settings file and the app, its environment variable, its local default. */
