@@ -8,6 +8,12 @@ function endpoint(baseUrl: string): string {
   return baseUrl.replace(/\/+$/, '') + STAGE;
 }
 
+/** The user pool lives on the same server as the REST API; an empty or relative base means the page's own. */
+export function userPoolEndpoint(apiBaseUrl: string): string {
+  const origin = /^[a-z][a-z\d+.-]*:\/\//i.test(apiBaseUrl) ? new URL(apiBaseUrl).origin : '';
+  return `${origin}/userpool`;
+}
+
 /** Given once to the cloud client at start-up. */
 export const cloudConfig: CloudConfig = {
   region: REGION,
@@ -16,6 +22,7 @@ export const cloudConfig: CloudConfig = {
     id: deploymentSettings.userPoolId,
     webClientId: deploymentSettings.userPoolClientId,
     region: REGION,
+    endpoint: userPoolEndpoint(deploymentSettings.authenticatedUsersApiUrl),
   },
   oauth: {},
   restApis: [

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { Router } from '@angular/router';
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 import { AuthGuard } from './auth.guard';
-import { CLOUD, Hub, type Cloud, type CloudUser } from './cloud';
+import { CLOUD, type CloudUser } from './cloud';
+import { FakeCloud } from './cloud/cloud.fake';
 import { FakePreferences } from './platform/preferences.fake';
 import { PreferencesService } from './platform/preferences.service';
 import { StorageUtil } from './storage/storage.util';
@@ -24,14 +25,14 @@ describe('AuthGuard', () => {
   const route = {} as ActivatedRouteSnapshot;
   const state = { url: '/learn' } as RouterStateSnapshot;
   let store: FakePreferences;
-  let currentUser: Mock<() => Promise<CloudUser>>;
+  let currentUser: MockInstance<() => Promise<CloudUser>>;
   let navigate: MockInstance<Router['navigate']>;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     store = new FakePreferences();
-    currentUser = vi.fn<() => Promise<CloudUser>>();
-    const cloud: Cloud = { Auth: { currentAuthenticatedUser: currentUser }, Hub: new Hub(), config: undefined };
+    const cloud = new FakeCloud();
+    currentUser = vi.spyOn(cloud.Auth, 'currentAuthenticatedUser');
     TestBed.configureTestingModule({
       providers: [
         { provide: CLOUD, useValue: cloud },

@@ -10,7 +10,13 @@ export interface RestApiConfig {
 export interface CloudConfig {
   readonly region: string;
   readonly identityPool: { readonly id: string; readonly region: string };
-  readonly userPool: { readonly id: string; readonly webClientId: string; readonly region: string };
+  readonly userPool: {
+    readonly id: string;
+    readonly webClientId: string;
+    readonly region: string;
+    /** Base address of the user pool's HTTP calls ("/sign-up", "/initiate-auth", ...). */
+    readonly endpoint: string;
+  };
   /** No hosted sign-in page, so always empty. */
   readonly oauth: Readonly<Record<string, never>>;
   readonly restApis: readonly RestApiConfig[];

@@ -1,4 +1,4 @@
-/** A message on one of the cloud client's channels ("auth" carries "signIn", "signOut", ...). */
+/** A message on one of the cloud client's channels. */
 export interface HubMessage {
   readonly channel: string;
   readonly payload: HubPayload;
@@ -9,6 +9,16 @@ export interface HubPayload {
   readonly data?: unknown;
   readonly message?: string;
 }
+
+/** The events of channel "auth" over the life of a sign-in. */
+export type AuthEvent =
+  | 'signUp'
+  | 'confirmSignUp'
+  | 'signIn'
+  | 'signIn_failure'
+  | 'tokenRefresh'
+  | 'tokenRefresh_failure'
+  | 'signOut';
 
 export type HubListener = (message: HubMessage) => void;
 
@@ -24,7 +34,11 @@ export class Hub {
       this.listeners.set(channel, set);
     }
     set.add(listener);
-    return () => set.delete(listener);
+    return () => this.remove(channel, listener);
+  }
+
+  remove(channel: string, listener: HubListener): void {
+    this.listeners.get(channel)?.delete(listener);
   }
 
   dispatch(channel: string, payload: HubPayload): void {

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { escapeQueryValues } from './api';
+import { CloudClient } from './cloud-client';
+import type { CloudConfig } from './cloud-config';
+import { CloudError, NETWORK_ERROR } from './cloud-error';
+import { attributesOf, FakeServer, memoryBackend, tokens, type FakeReply, type SeenRequest } from './http.fake';
+
+const PHONE = '+919876543210';
+const API = 'https://zavrin.test/zavrinbeta';
+
+const config: CloudConfig = {
+  region: 'ap-south-1',
+  identityPool: { id: 'pool', region: 'ap-south-1' },
+  userPool: { id: 'up', webClientId: 'web', region: 'ap-south-1', endpoint: 'https://zavrin.test/userpool' },
+  oauth: {},
+  restApis: [
+    { name: 'zavrinGeneralApiBeta', endpoint: 'https://general.test/zavrinbeta', region: 'ap-south-1' },
+    { name: 'authenticatedUsers', endpoint: API, region: 'ap-south-1' },
+  ],
+};
+
+describe('cloud client: REST API', () => {
+  let server: FakeServer;
+  let apiReply: (request: SeenRequest) => FakeReply | 'no-answer';
+  let client: CloudClient;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
+    apiReply = () => ({ status: 200, body: { ok: true } });
+    let issued = 0;
+    server = new FakeServer((request) => {
+      if (request.url.endsWith('/userpool/initiate-auth')) return { status: 200, body: { tokens: tokens(++issued) } };
+      if (request.url.endsWith('/userpool/refresh')) return { status: 200, body: { tokens: tokens(++issued) } };
+      if (request.url.endsWith('/userpool/user')) return { status: 200, body: { username: PHONE, attributes: attributesOf(PHONE) } };
+      return apiReply(request);
+    });
+    client = new CloudClient({ fetch: server.fetch, sessionBackend: memoryBackend() });
+    client.configure(config);
+    await client.Auth.signIn(PHONE, 'right-pass');
+    server.requests.length = 0;
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['get', 'GET', undefined, null],
+    ['post', 'POST', { runId: '' }, 'application/json'],
+    ['put', 'PUT', { school: 'DPS' }, 'application/json'],
+  ] as const)('%s goes to the named API with the bearer token and a JSON body', async (verb, method, body, contentType) => {
+    const answer =
+      verb === 'get'
+        ? client.API.get('authenticatedUsers', '/generalapi/student/info/s-1')
+        : client.API[verb]('authenticatedUsers', '/generalapi/student/info/s-1', { body });
+
+    await expect(answer).resolves.toEqual({ ok: true });
+    expect(server.requests).toEqual([
+      { method, url: `${API}/generalapi/student/info/s-1`, authorization: 'Bearer access-1', contentType, body },
+    ]);
+  });
+
+  it('renews an expired token before the call and sends the new one', async () => {
+    vi.advanceTimersByTime(3600_000);
+
+    await client.API.get('authenticatedUsers', '/generalapi/premium/premiumadventures');
+
+    expect(server.paths()).toEqual(['POST /userpool/refresh', 'GET /zavrinbeta/generalapi/premium/premiumadventures']);
+    expect(server.requests.at(-1)?.authorization).toBe('Bearer access-2');
+  });
+
+  it('escapes each query value and keeps the path as the caller built it', async () => {
+    await client.API.get('authenticatedUsers', '/generalapi/chapter/status?studentId=s 1&chapterIdArray=["a","b","c"]');
+
+    const url = server.requests[0]?.url ?? '';
+    expect(url).toBe(
+      `${API}/generalapi/chapter/status?studentId=s%201&chapterIdArray=%5B%22a%22%2C%22b%22%2C%22c%22%5D`,
+    );
+    expect(new URL(url).searchParams.get('chapterIdArray')).toBe('["a","b","c"]');
+  });
+
+  it.each([
+    ['a path without a query', '/generalapi/feedback', '/generalapi/feedback'],
+    ['a value with "&" already encoded', '/x?a=%26', '/x?a=%2526'],
+    ['a value with "=" and "+"', '/x?v=1=2&p=+91', '/x?v=1%3D2&p=%2B91'],
+    ['an empty value', '/x?a=&b', '/x?a=&b'],
+  ])('escapes %s', (_case, path, escaped) => {
+    expect(escapeQueryValues(path)).toBe(escaped);
+  });
+
+  it('rejects with the server\'s status and parsed body as response.data', async () => {
+    const data = { code: 'NotFound', name: 'NotFound', message: 'No registration', invalidRegistrationCognitoConfirmed: true };
+    apiReply = () => ({ status: 404, body: data });
+
+    const error = await client.API.get('authenticatedUsers', '/generalapi/student/analysisprod/s-1').catch((err: unknown) => err);
+
+    expect(error).toBeInstanceOf(CloudError);
+    expect(error).toMatchObject({ code: 'NotFound', message: 'No registration', response: { status: 404, data } });
+  });
+
+  it('rejects with "NetworkError" and no response when no answer comes', async () => {
+    apiReply = () => 'no-answer';
+
+    const error = await client.API.put('authenticatedUsers', '/generalapi/game/completed', { body: {} }).catch((err: unknown) => err);
+
+    expect(error).toMatchObject({ code: NETWORK_ERROR, name: NETWORK_ERROR });
+    expect((error as CloudError).response).toBeUndefined();
+  });
+
+  it('rejects an API name the configuration lacks, without a request', async () => {
+    await expect(client.API.get('unknownApi', '/generalapi/feedback')).rejects.toMatchObject({ code: 'ApiNotConfigured' });
+    expect(server.requests).toEqual([]);
+  });
+
+  it('rejects without a request when nobody is signed in', async () => {
+    await client.Auth.signOut().catch(() => undefined);
+    server.requests.length = 0;
+
+    await expect(client.API.get('authenticatedUsers', '/generalapi/feedback')).rejects.toMatchObject({ code: 'NoCurrentUser' });
+    expect(server.requests).toEqual([]);
+  });
+});

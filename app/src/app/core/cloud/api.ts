@@ -1,0 +1,64 @@
+import { CloudError } from './cloud-error';
+import type { CloudConfig } from './cloud-config';
+import type { CloudSession } from './cloud-user';
+import { sendJson, type FetchFn } from './http';
+
+export interface ApiInit {
+  /** Sent as JSON. */
+  readonly body?: unknown;
+}
+
+/** The REST side of the cloud client: calls a configured API by name and path as the signed-in user. */
+export interface CloudApi {
+  get<T = unknown>(apiName: string, path: string): Promise<T>;
+  post<T = unknown>(apiName: string, path: string, init?: ApiInit): Promise<T>;
+  put<T = unknown>(apiName: string, path: string, init?: ApiInit): Promise<T>;
+}
+
+export interface ApiDeps {
+  /** Throws while the client is not configured. */
+  readonly config: () => CloudConfig;
+  readonly fetch: FetchFn;
+  readonly currentSession: () => Promise<CloudSession>;
+}
+
+export class Api implements CloudApi {
+  constructor(private readonly deps: ApiDeps) {}
+
+  get<T = unknown>(apiName: string, path: string): Promise<T> {
+    return this.send<T>('GET', apiName, path, undefined);
+  }
+
+  post<T = unknown>(apiName: string, path: string, init?: ApiInit): Promise<T> {
+    return this.send<T>('POST', apiName, path, init?.body);
+  }
+
+  put<T = unknown>(apiName: string, path: string, init?: ApiInit): Promise<T> {
+    return this.send<T>('PUT', apiName, path, init?.body);
+  }
+
+  private async send<T>(method: 'GET' | 'POST' | 'PUT', apiName: string, path: string, body: unknown): Promise<T> {
+    const api = this.deps.config().restApis.find((candidate) => candidate.name === apiName);
+    if (!api) throw new CloudError('ApiNotConfigured', `API ${apiName} does not exist`);
+    const { accessToken } = await this.deps.currentSession();
+    const url = api.endpoint + escapeQueryValues(path);
+    return (await sendJson(this.deps.fetch, { method, url, body, accessToken })) as T;
+  }
+}
+
+/**
+ * Encodes every query value of a path as it stands (ids, digits, JSON text), so that characters an
+ * address cannot carry arrive intact after the server's decoding. The path itself is left as built.
+ */
+export function escapeQueryValues(path: string): string {
+  const start = path.indexOf('?');
+  if (start < 0) return path;
+  const pairs = path
+    .slice(start + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      return equals < 0 ? pair : pair.slice(0, equals + 1) + encodeURIComponent(pair.slice(equals + 1));
+    });
+  return `${path.slice(0, start)}?${pairs.join('&')}`;
+}
