@@ -58,6 +58,8 @@ export async function startServer(): Promise<RunningServer> {
       ZAVRIN_DATA_DIR: dataDir,
       ZAVRIN_TEST_MODE: '1',
       DATABASE_URL: '',
+      // Every browser of the suite comes from 127.0.0.1: the per-address send limit would stop the suite.
+      ZAVRIN_SMS_LIMIT_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
