@@ -14,6 +14,7 @@ if (!chromium.some((p) => existsSync(p))) {
 const steps = [
   ['server unit tests', ['test', '-w', '@zavrin/server']],
   ['app unit tests', ['test', '-w', '@zavrin/app']],
+  ['content pack tests', ['exec', '--', 'vitest', 'run', '--root', 'content']],
   ['production build', ['run', 'build']],
   ['end-to-end tests', ['test', '-w', '@zavrin/e2e']],
 ];

@@ -7,7 +7,12 @@ describe('/content/', () => {
   let server: TestServer;
   beforeEach(async () => {
     server = await buildTestServer({
-      files: { ...fixtureFiles, 'package.json': outside, 'content/chapters/.hidden': 'hidden' },
+      files: {
+        ...fixtureFiles,
+        'package.json': outside,
+        'content/chapters/.hidden': 'hidden',
+        'content/pack.json': outside,
+      },
     });
   });
   afterEach(() => server.close());
@@ -25,6 +30,7 @@ describe('/content/', () => {
   it.each([
     ['a folder without index.html (no listing)', '/content/chapters/'],
     ['a hidden file', '/content/chapters/.hidden'],
+    ['the pack manifest', '/content/pack.json'],
     ['an encoded escape', '/content/..%2f..%2fpackage.json'],
     ['an escape encoded in full', '/content/%2e%2e%2fpackage.json'],
     ['a double-encoded escape', '/content/..%252f..%252fpackage.json'],

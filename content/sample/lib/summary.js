@@ -1,0 +1,52 @@
+// Summary engine: shows the key points in #data one at a time and tells the app when the student is done.
+(function () {
+  'use strict';
+  const page = window.ZavrinPage;
+  const { el, button, replace } = page;
+
+  document.addEventListener('DOMContentLoaded', () => {
+    const root = el('main', 'summary');
+    document.body.appendChild(root);
+    let summary;
+    try {
+      summary = page.readData();
+    } catch (e) {
+      page.fail('The summary data cannot be read');
+      return;
+    }
+    let index = 0;
+
+    function show() {
+      const point = summary.points[index];
+      const last = index === summary.points.length - 1;
+      const back = button('◂ Back', () => {
+        index -= 1;
+        show();
+      }, 'btn');
+      back.disabled = index === 0;
+      const next = last
+        ? button("I've finished!", () => {
+            next.disabled = true; // one "summaryDone" per visit: each one sends the app away again
+            page.post({ for: 'summaryDone' });
+          }, 'btn next')
+        : button('Next ▸', () => {
+            index += 1;
+            show();
+          }, 'btn next');
+      replace(
+        root,
+        el('h1', 'title', summary.title),
+        el(
+          'section',
+          'card',
+          null,
+          el('p', 'step', 'Key point ' + (index + 1) + ' of ' + summary.points.length),
+          el('h2', null, point.heading),
+          el('p', null, point.text),
+        ),
+        el('nav', 'row', null, back, next),
+      );
+    }
+    show();
+  });
+})();
