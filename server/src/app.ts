@@ -1,11 +1,17 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import analytics from './analytics/plugin.js';
+import api, { apiPrefix } from './api/index.js';
 import { loggerOptions, ServerLogController, type LogStream } from './logger.js';
+import messaging from './messaging/plugin.js';
 import content from './plugins/content.js';
 import database from './plugins/database.js';
 import errorHandler from './plugins/error-handler.js';
 import webApp from './plugins/web-app.js';
 import healthRoutes from './routes/health.js';
+import testOutboxRoutes from './routes/test-outbox.js';
 import type { Settings } from './settings.js';
+import userPool from './userpool/plugin.js';
+import userPoolRoutes from './userpool/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +31,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     logController: new ServerLogController(),
+    trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
   });
   app.decorate('settings', settings);
 
@@ -33,5 +40,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(webApp);
   await app.register(content);
   await app.register(healthRoutes);
+  await app.register(messaging);
+  await app.register(userPool, { ephemeralKey: options.inMemoryDatabase });
+  await app.register(userPoolRoutes, { prefix: '/userpool' });
+  await app.register(analytics);
+  await app.register(testOutboxRoutes);
+  await app.register(api, { prefix: apiPrefix });
   return app;
 }

@@ -16,6 +16,16 @@ describe('loadSettings', () => {
       appDir: resolve(repoRoot, 'app/dist/app/browser'),
       contentDir: resolve(repoRoot, 'content/sample'),
       logLevel: 'info',
+      trustProxy: [],
+      userPool: {
+        tokenSecret: undefined,
+        tokenIssuer: 'zavrin-userpool',
+        tokenAudience: 'zavrin-app',
+        smsPerNumberPerHour: 5,
+        smsPerAddressPerHour: 20,
+        passwordFailuresPerQuarterHour: 5,
+      },
+      smsGateway: undefined,
     });
   });
 
@@ -29,6 +39,34 @@ describe('loadSettings', () => {
     ['app folder', { ZAVRIN_APP_DIR: '/srv/app' }, { appDir: '/srv/app' }],
     ['content folder', { ZAVRIN_CONTENT_DIR: '/srv/content' }, { contentDir: '/srv/content' }],
     ['log level', { LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+    ['trusted proxies', { ZAVRIN_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1' }, { trustProxy: ['loopback', '10.0.0.0/8', '::1'] }],
+    ['no trusted proxy', { ZAVRIN_TRUST_PROXY: '0' }, { trustProxy: [] }],
+    [
+      'the user pool',
+      {
+        ZAVRIN_TOKEN_SECRET: 'k'.repeat(32),
+        ZAVRIN_TOKEN_ISSUER: 'https://id.example.org',
+        ZAVRIN_TOKEN_AUDIENCE: 'app',
+        ZAVRIN_SMS_LIMIT_PER_NUMBER: '3',
+        ZAVRIN_SMS_LIMIT_PER_ADDRESS: '50',
+        ZAVRIN_PASSWORD_FAILURE_LIMIT: '10',
+      },
+      {
+        userPool: {
+          tokenSecret: 'k'.repeat(32),
+          tokenIssuer: 'https://id.example.org',
+          tokenAudience: 'app',
+          smsPerNumberPerHour: 3,
+          smsPerAddressPerHour: 50,
+          passwordFailuresPerQuarterHour: 10,
+        },
+      },
+    ],
+    [
+      'an SMS gateway',
+      { SMS_GATEWAY_URL: 'https://sms.example.org/send', SMS_GATEWAY_TOKEN: 't0ken' },
+      { smsGateway: { url: 'https://sms.example.org/send', token: 't0ken' } },
+    ],
     ['empty values as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100, databaseUrl: undefined }],
   ])('reads %s', (_, env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
@@ -40,6 +78,13 @@ describe('loadSettings', () => {
     ['a test-mode value other than 1 or 0', { ZAVRIN_TEST_MODE: 'yes' }, 'ZAVRIN_TEST_MODE must be 1 or 0'],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error'],
     ['a database URL of another kind', { DATABASE_URL: 'mysql://u:p@h/z' }, 'DATABASE_URL must be a URL starting with postgres://'],
+    ['a short token secret', { ZAVRIN_TOKEN_SECRET: 'short' }, 'ZAVRIN_TOKEN_SECRET must have at least 32 characters'],
+    ['a limit of 0', { ZAVRIN_SMS_LIMIT_PER_NUMBER: '0' }, 'ZAVRIN_SMS_LIMIT_PER_NUMBER must be a whole number of at least 1'],
+    ['a limit that is no number', { ZAVRIN_PASSWORD_FAILURE_LIMIT: 'many' }, 'ZAVRIN_PASSWORD_FAILURE_LIMIT must be a whole number'],
+    ['trusting every proxy', { ZAVRIN_TRUST_PROXY: '1' }, 'ZAVRIN_TRUST_PROXY must be 0 or a comma-separated list'],
+    ['a proxy subnet out of range', { ZAVRIN_TRUST_PROXY: '10.0.0.0/33' }, 'ZAVRIN_TRUST_PROXY must be 0 or'],
+    ['an SMS gateway that is not http(s)', { SMS_GATEWAY_URL: 'ftp://sms.example.org' }, 'SMS_GATEWAY_URL must be a URL'],
+    ['an SMS gateway token without a gateway', { SMS_GATEWAY_TOKEN: 't0ken' }, 'SMS_GATEWAY_TOKEN is set but SMS_GATEWAY_URL'],
     ['test mode in production', { ZAVRIN_TEST_MODE: '1', NODE_ENV: 'production' }, 'ZAVRIN_TEST_MODE=1 is refused'],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
@@ -50,6 +95,14 @@ describe('loadSettings', () => {
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).problems).toHaveLength(3);
     expect((error as SettingsError).message).not.toContain('hunter2');
+  });
+
+  it('never repeats a token secret or a gateway address, which may hold a key', () => {
+    const error = captureError(() =>
+      loadSettings({ ZAVRIN_TOKEN_SECRET: 'hunter2', SMS_GATEWAY_URL: 'ftp://u:hunter3@sms.example.org' }),
+    );
+    expect((error as SettingsError).problems).toHaveLength(2);
+    expect((error as SettingsError).message).not.toMatch(/hunter[23]/);
   });
 });
 

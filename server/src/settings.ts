@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { EnvReader, type Env } from './env-reader.js';
 
@@ -16,6 +17,27 @@ export interface Settings {
   readonly appDir: string;
   readonly contentDir: string;
   readonly logLevel: LogLevel;
+  /** Addresses or subnets of the proxies whose X-Forwarded-For is believed; empty: the socket's address is the client's. */
+  readonly trustProxy: readonly string[];
+  readonly userPool: UserPoolSettings;
+  /** SMS go to this gateway when set; otherwise only to the outbox and the log. */
+  readonly smsGateway: SmsGatewaySettings | undefined;
+}
+
+export interface UserPoolSettings {
+  /** HS256 key of the access and id tokens; when unset, one is generated into `dataDir`. Never printed. */
+  readonly tokenSecret: string | undefined;
+  readonly tokenIssuer: string;
+  readonly tokenAudience: string;
+  readonly smsPerNumberPerHour: number;
+  readonly smsPerAddressPerHour: number;
+  readonly passwordFailuresPerQuarterHour: number;
+}
+
+export interface SmsGatewaySettings {
+  readonly url: string;
+  /** Sent as a bearer token; never printed. */
+  readonly token: string | undefined;
 }
 
 // src/ in development and dist/ when compiled both sit one level below the server package.
@@ -32,10 +54,67 @@ export function loadSettings(env: Env = process.env): Settings {
     appDir: read.path('ZAVRIN_APP_DIR', `${repoRoot}app/dist/app/browser`),
     contentDir: read.path('ZAVRIN_CONTENT_DIR', `${repoRoot}content/sample`),
     logLevel: read.oneOf('LOG_LEVEL', logLevels, 'info'),
+    trustProxy: proxies(read),
+    userPool: {
+      tokenSecret: tokenSecret(read),
+      tokenIssuer: read.text('ZAVRIN_TOKEN_ISSUER', 'zavrin-userpool'),
+      tokenAudience: read.text('ZAVRIN_TOKEN_AUDIENCE', 'zavrin-app'),
+      smsPerNumberPerHour: count(read, 'ZAVRIN_SMS_LIMIT_PER_NUMBER', 5),
+      smsPerAddressPerHour: count(read, 'ZAVRIN_SMS_LIMIT_PER_ADDRESS', 20),
+      passwordFailuresPerQuarterHour: count(read, 'ZAVRIN_PASSWORD_FAILURE_LIMIT', 5),
+    },
+    smsGateway: smsGateway(read),
   };
   if (settings.testMode && read.raw('NODE_ENV') === 'production') {
     read.problem('ZAVRIN_TEST_MODE=1 is refused when NODE_ENV is "production"');
   }
   read.check();
   return settings;
+}
+
+function count(read: EnvReader, name: string, fallback: number): number {
+  const value = read.raw(name);
+  if (value === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) {
+    read.problem(`${name} must be a whole number of at least 1, got "${value}"`);
+    return fallback;
+  }
+  return Number(value);
+}
+
+// Named proxies only: trusting any sender of X-Forwarded-For would let a client choose its own address.
+function proxies(read: EnvReader): string[] {
+  const value = read.raw('ZAVRIN_TRUST_PROXY');
+  if (value === undefined || value === '0') return [];
+  const entries = value.split(',').map((entry) => entry.trim());
+  const valid = (entry: string) => {
+    if (['loopback', 'linklocal', 'uniquelocal'].includes(entry)) return true;
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const bits = { 4: 32, 6: 128 }[isIP(address)];
+    return bits !== undefined && rest.length === 0 && (prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits));
+  };
+  if (!entries.every(valid)) {
+    read.problem(
+      'ZAVRIN_TRUST_PROXY must be 0 or a comma-separated list of proxy addresses or subnets ' +
+        `(or loopback, linklocal, uniquelocal), got "${value}"`,
+    );
+    return [];
+  }
+  return entries;
+}
+
+// 32 characters or more, so that an HS256 key holds at least 256 bits.
+function tokenSecret(read: EnvReader): string | undefined {
+  const value = read.raw('ZAVRIN_TOKEN_SECRET');
+  if (value !== undefined && value.length < 32) read.problem('ZAVRIN_TOKEN_SECRET must have at least 32 characters');
+  return value;
+}
+
+function smsGateway(read: EnvReader): SmsGatewaySettings | undefined {
+  const url = read.secretUrl('SMS_GATEWAY_URL', ['https:', 'http:']);
+  const token = read.raw('SMS_GATEWAY_TOKEN');
+  if (token !== undefined && read.raw('SMS_GATEWAY_URL') === undefined) {
+    read.problem('SMS_GATEWAY_TOKEN is set but SMS_GATEWAY_URL is not');
+  }
+  return url === undefined ? undefined : { url, token };
 }

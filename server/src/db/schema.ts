@@ -1,10 +1,265 @@
 // Table types for Kysely. Each migration that adds or changes a table updates its interface here.
+import type { SummaryCardType } from '@zavrin/contracts';
+import type { Generated } from 'kysely';
 
 export interface ServerMetaTable {
   name: string;
   value: string;
 }
 
+export interface UserPoolUserTable {
+  sub: string;
+  /** The full mobile number. */
+  username: string;
+  password_hash: string;
+  email: string;
+  given_name: string;
+  family_name: string;
+  phone_number: string;
+  confirmed: 0 | 1;
+  confirmation_code_hash: string | null;
+  confirmation_code_expires_at: string | null;
+  created_at: string;
+}
+
+export interface UserPoolChallengeTable {
+  id: string;
+  session_hash: string;
+  sub: string;
+  code_hash: string;
+  answers_left: number;
+  expires_at: string;
+}
+
+export interface UserPoolRefreshTokenTable {
+  token_hash: string;
+  sub: string;
+  expires_at: string;
+  created_at: string;
+}
+
+/** One counted event (a code sent, a wrong secret) of a rate limit; it stops counting at `expires_at`. */
+export interface UserPoolLimitEventTable {
+  id: string;
+  bucket: string;
+  expires_at: string;
+}
+
+export interface MessageOutboxTable {
+  /** Sorts by send time, then by order of sending. */
+  id: string;
+  kind: 'sms' | 'mail';
+  recipient: string;
+  sender: string | null;
+  subject: string | null;
+  body: string;
+  html: string | null;
+  sent_at: string;
+}
+
 export interface Database {
   server_meta: ServerMetaTable;
+  userpool_user: UserPoolUserTable;
+  userpool_challenge: UserPoolChallengeTable;
+  userpool_refresh_token: UserPoolRefreshTokenTable;
+  userpool_limit_event: UserPoolLimitEventTable;
+  message_outbox: MessageOutboxTable;
+}
+
+// The students' records (migration 0003-students).
+
+export interface StudentsTable {
+  student_id: string;
+  first_name: string;
+  last_name: string;
+  dob: string;
+  parent_id: string;
+  /** Empty when none was given. */
+  parent_mobile: string;
+  /** As entered; may be empty. */
+  school: string;
+  city: string;
+  class_id: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export type ChapterRunStatusName = 'IN_PROGRESS' | 'COMPLETE' | 'ABANDONED';
+
+export interface ChapterRunsTable {
+  run_id: string;
+  student_id: string;
+  chapter_id: string;
+  status: ChapterRunStatusName;
+  run_length: number;
+  stars: number | null;
+  total_time: number | null;
+  started_at: string;
+  updated_at: string;
+  completed_at: string | null;
+}
+
+export interface ChapterProgressTable {
+  id: Generated<number>;
+  run_id: string;
+  student_id: string;
+  chapter_id: string;
+  /** JSON text of the passage history. */
+  section_id: string;
+  start_time: string;
+  end_time: string;
+  created_at: string;
+}
+
+export interface ChapterFeedbackTable {
+  id: Generated<number>;
+  student_id: string;
+  chapter_id: string;
+  run_id: string;
+  flag: string;
+  /** JSON text. */
+  feedback: string;
+  created_at: string;
+}
+
+export interface GameResultsTable {
+  id: Generated<number>;
+  student_id: string;
+  chapter_id: string;
+  game_id: string;
+  run_id: string;
+  score: number;
+  stars: number;
+  number_runs: number;
+  total_time: number;
+  created_at: string;
+}
+
+export interface QuizResultsTable {
+  id: Generated<number>;
+  student_id: string;
+  chapter_id: string;
+  quiz_id: string;
+  score: number;
+  total_questions: number;
+  total_correct_answers: number;
+  answer_array: string;
+  stars: number;
+  total_time: number;
+  created_at: string;
+}
+
+export interface DailyStreaksTable {
+  student_id: string;
+  last_login: string;
+  daily_streak: number;
+  updated_at: string;
+}
+
+export interface PremiumProgressTable {
+  student_id: string;
+  adventure_id: string;
+  /** Order of the entry in the student's progress list. */
+  position: number;
+  status: number;
+  updated_at: string;
+}
+
+export interface Database {
+  students: StudentsTable;
+  chapter_runs: ChapterRunsTable;
+  chapter_progress: ChapterProgressTable;
+  chapter_feedback: ChapterFeedbackTable;
+  game_results: GameResultsTable;
+  quiz_results: QuizResultsTable;
+  daily_streaks: DailyStreaksTable;
+  premium_progress: PremiumProgressTable;
+}
+
+// The content of the imported pack (migration 0005-content).
+
+export type ChapterKind = 'class' | 'premium' | 'intro';
+
+export interface ChaptersTable {
+  chapter_id: string;
+  kind: ChapterKind;
+  /** Null for premium and intro chapters. */
+  class_id: number | null;
+  /** Order within the class, or the column within the adventure. */
+  position: number;
+  name: string;
+  /** A fixed 23-character prefix and the icon's path under the icon base. */
+  icon_link: string;
+  /** The story folder's address, ending with "/". */
+  chapter_link: string;
+}
+
+export interface GamesTable {
+  game_id: string;
+  chapter_id: string;
+  position: number;
+  display_name: string;
+  link: string;
+}
+
+export interface QuizzesTable {
+  quiz_id: string;
+  chapter_id: string;
+  position: number;
+  display_name: string;
+  image_link: string;
+  /** JSON text of {questions}. */
+  quiz_content: string;
+}
+
+export interface PremiumAdventuresTable {
+  adventure_id: string;
+  position: number;
+  name: string;
+  description: string;
+  /** JSON text. */
+  image_data: string;
+  intro_chapter_id: string;
+}
+
+export interface PremiumChaptersTable {
+  chapter_id: string;
+  adventure_id: string;
+  chapter_order: number;
+  display_name: string;
+  coming_soon: string;
+  card_title: string;
+  card_description: string;
+  card_game: 0 | 1;
+  card_summary: 0 | 1;
+  /** JSON text of a list. */
+  page_data: string;
+}
+
+export interface PremiumSummaryCardsTable {
+  chapter_id: string;
+  position: number;
+  type: SummaryCardType;
+  grid_row: number;
+  grid_start: number;
+  grid_end: number;
+  image: string;
+  title: string;
+  text: string;
+}
+
+export interface MinimumAppVersionTable {
+  id: 'app';
+  version: string;
+  updated_at: string;
+}
+
+export interface Database {
+  chapters: ChaptersTable;
+  games: GamesTable;
+  quizzes: QuizzesTable;
+  premium_adventures: PremiumAdventuresTable;
+  premium_chapters: PremiumChaptersTable;
+  premium_summary_cards: PremiumSummaryCardsTable;
+  minimum_app_version: MinimumAppVersionTable;
 }

@@ -1,8 +1,16 @@
 import type { Migration } from 'kysely';
 import * as meta from './0001-meta.js';
+import * as userpool from './0002-userpool.js';
+import * as students from './0003-students.js';
+import * as analytics from './0004-analytics.js';
+import * as content from './0005-content.js';
 
 // Portable column types for both dialects: timestamps as ISO-8601 UTC text, booleans as integer 0/1, JSON as text.
 // Names sort in the order they run: add one file per area with the next number.
 export const migrations: Readonly<Record<string, Migration>> = {
   '0001-meta': meta,
+  '0002-userpool': userpool,
+  '0003-students': students,
+  '0004-analytics': analytics,
+  '0005-content': content,
 };

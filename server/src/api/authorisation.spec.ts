@@ -1,0 +1,110 @@
+import type { RegisterUserObject } from '@zavrin/contracts';
+import { SignJWT } from 'jose';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { signInStudents, type ApiClient } from '../../tests/api-client.js';
+import { buildTestServer, type TestServer } from '../../tests/test-server.js';
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+function registration(studentId: string): RegisterUserObject {
+  return { studentId, firstName: 'Ravi', lastName: 'Kumar', dob: '1910-1-1', parentId: 'NA', school: 'DPS', city: 'Agra', class: 7 };
+}
+
+/** Every route that names a student, with a valid request for that student. Add each new one here. */
+const routesNamingAStudent: ReadonlyArray<[Method, string, (studentId: string) => object | undefined]> = [
+  ['POST', '/register/addStudent', registration],
+  ['PUT', '/register/updateStudent', registration],
+  ['PUT', '/register/school', (studentId) => ({ studentId, school: 'St. Mary' })],
+  ['PUT', '/register/parentMobile', (studentId) => ({ studentId, parentMobile: '+919800000000' })],
+  ['PUT', '/register/changeClass', (studentId) => ({ studentId, class: 3 })],
+  ['GET', '/student/info/{studentId}', () => undefined],
+];
+
+describe('authorisation of /zavrinbeta/generalapi', () => {
+  let server: TestServer;
+  let asha: ApiClient;
+  let ravi: ApiClient;
+
+  const rows = () => server.app.db.selectFrom('students').selectAll().orderBy('student_id').execute();
+  const request = (method: Method, path: string, body: object | undefined, studentId: string, authorization?: string) =>
+    server.app.inject({
+      method,
+      url: `/zavrinbeta/generalapi${path.replace('{studentId}', studentId)}`,
+      headers: authorization === undefined ? {} : { authorization },
+      ...(body === undefined ? {} : { payload: body }),
+    });
+
+  beforeAll(async () => {
+    server = await buildTestServer({ env: { ZAVRIN_TEST_MODE: '1' } });
+    [asha, ravi] = (await signInStudents(server.app, '+919876543210', '+919876543219')) as [ApiClient, ApiClient];
+    await ravi.call('POST', '/register/addStudent', registration(ravi.studentId));
+    await asha.call('POST', '/register/addStudent', registration(asha.studentId));
+  });
+  afterAll(() => server.close());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const forged = () =>
+    new SignJWT({ username: '+919876543210', token_use: 'access' })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(asha.studentId)
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('a key of somebody else, long enough to sign'));
+
+  describe.each(routesNamingAStudent)('%s %s', (method, path, body) => {
+    it.each<[string, () => Promise<string | undefined>]>([
+      ['without a token', async () => undefined],
+      ['with a token that is no JWT', async () => 'Bearer not-a-token'],
+      ['with a token signed by another key', async () => `Bearer ${await forged()}`],
+      ['with another scheme', async () => `Basic ${asha.accessToken}`],
+    ])('answers 401 %s and changes nothing', async (_, authorization) => {
+      const before = await rows();
+
+      const response = await request(method, path, body(asha.studentId), asha.studentId, await authorization());
+
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toMatchObject({ name: 'NotAuthorizedException' });
+      expect(await rows()).toEqual(before);
+    });
+
+    it('answers 401 once the access token has expired', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61 * 60 * 1000 });
+
+      const response = await request(method, path, body(asha.studentId), asha.studentId, `Bearer ${asha.accessToken}`);
+
+      expect(response.statusCode).toBe(401);
+    });
+
+    it("answers 404 for another student's id and touches nothing", async () => {
+      const before = await rows();
+
+      const response = await asha.call(method, path.replace('{studentId}', ravi.studentId), body(ravi.studentId));
+
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({
+        code: 'ResourceNotFoundException',
+        name: 'ResourceNotFoundException',
+        message: `No student ${ravi.studentId} was found.`,
+      });
+      expect(await rows()).toEqual(before);
+    });
+  });
+
+  it('checks the token before the input', async () => {
+    const response = await request('PUT', '/register/changeClass', { class: 99 }, asha.studentId);
+    expect(response.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['the query', 'GET', `/student/info/{own}?studentId={other}`, undefined],
+    ['the body', 'PUT', '/register/changeClass', { class: 4 }],
+  ] as const)('refuses another student named in %s beside the own id', async (_, method, path, extra) => {
+    const url = path.replace('{own}', asha.studentId).replace('{other}', ravi.studentId);
+    const body = extra && { ...extra, studentId: ravi.studentId };
+
+    const response = await asha.call(method, url, body);
+
+    expect(response.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,21 @@
+import fp from 'fastify-plugin';
+import registerRoutes from './register.js';
+import studentRoutes from './student.js';
+import { onlyOwnStudent } from './student-access.js';
+
+export const apiPrefix = '/zavrinbeta/generalapi';
+
+/**
+ * The REST API the app calls as "authenticatedUsers" (its stage path is /zavrinbeta). Every route needs a valid
+ * access token, and a request that names a student id must name the caller's own.
+ */
+export default fp(
+  async (app) => {
+    app.addHook('onRequest', app.authenticate);
+    app.addHook('preHandler', onlyOwnStudent);
+
+    await app.register(registerRoutes);
+    await app.register(studentRoutes);
+  },
+  { name: 'api', dependencies: ['database', 'userpool'], encapsulate: true },
+);

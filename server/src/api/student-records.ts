@@ -1,0 +1,102 @@
+import type { RegisterUserObject, StudentInfoResponse, StudentRegistration } from '@zavrin/contracts';
+import type { Kysely } from 'kysely';
+import type { Database, StudentsTable } from '../db/schema.js';
+import { studentNotFound } from './student-access.js';
+
+type Db = Kysely<Database>;
+
+/** The registration in the form the app reads: no school is "NA", no parent mobile the empty text. */
+export function toStudentRegistration(row: StudentsTable): StudentRegistration {
+  return {
+    studentId: row.student_id,
+    dob: row.dob,
+    parentInfo: row.parent_mobile,
+    school: row.school === '' ? 'NA' : row.school,
+    city: row.city,
+    class: row.class_id,
+  };
+}
+
+export function studentInfo(row: StudentsTable): StudentInfoResponse {
+  return { registerStudent: toStudentRegistration(row) };
+}
+
+/** Response schema of every answer that carries the registration. */
+export const registrationReply = {
+  type: 'object',
+  properties: {
+    registerStudent: {
+      type: 'object',
+      properties: {
+        studentId: { type: 'string' },
+        dob: { type: 'string' },
+        parentInfo: { type: 'string' },
+        school: { type: 'string' },
+        city: { type: 'string' },
+        class: { type: 'integer' },
+      },
+      required: ['studentId', 'dob', 'parentInfo', 'school', 'city', 'class'],
+    },
+  },
+  required: ['registerStudent'],
+} as const;
+
+/** A student who is not registered is a 404. */
+export async function getStudent(db: Db, studentId: string): Promise<StudentsTable> {
+  const row = await db.selectFrom('students').selectAll().where('student_id', '=', studentId).executeTakeFirst();
+  if (row === undefined) throw studentNotFound(studentId);
+  return row;
+}
+
+/**
+ * Creates the registration, or replaces what a registration form holds; the parent mobile, which the form does
+ * not carry, stays.
+ */
+export async function saveRegistration(
+  db: Db,
+  entry: RegisterUserObject,
+  now: string,
+): Promise<{ row: StudentsTable; created: boolean }> {
+  const fields = {
+    first_name: entry.firstName,
+    last_name: entry.lastName,
+    dob: entry.dob,
+    parent_id: entry.parentId,
+    school: entry.school,
+    city: entry.city,
+    class_id: entry.class,
+    updated_at: now,
+  };
+  // Two statements that each hold on their own, so that two instances adding the same student at once cannot clash.
+  const inserted = await db
+    .insertInto('students')
+    .values({ student_id: entry.studentId, parent_mobile: '', created_at: now, ...fields })
+    .onConflict((conflict) => conflict.column('student_id').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (inserted !== undefined) return { row: inserted, created: true };
+  const row = await db
+    .updateTable('students')
+    .set(fields)
+    .where('student_id', '=', entry.studentId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return { row, created: false };
+}
+
+/** Changes fields of an existing registration; a student who is not registered is a 404. */
+export async function changeRegistration(
+  db: Db,
+  studentId: string,
+  fields: Partial<Pick<StudentsTable, 'school' | 'parent_mobile' | 'class_id'>>,
+  now: string,
+): Promise<StudentsTable> {
+  const row = await db
+    .updateTable('students')
+    .set({ ...fields, updated_at: now })
+    .where('student_id', '=', studentId)
+    .returningAll()
+    .executeTakeFirst();
+  if (row === undefined) throw studentNotFound(studentId);
+  return row;
+}

@@ -1,0 +1,136 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestServer, type TestServer } from '../../tests/test-server.js';
+import { refusal, signUpBody, UserPoolClient } from '../../tests/userpool-client.js';
+import type { MailMessage } from './message.js';
+import { MessageSender } from './sender.js';
+
+const asha = '+919876543210';
+
+interface Received {
+  headers: IncomingHttpHeaders;
+  body: { to: string; body: string };
+}
+
+/** A stand-in SMS gateway on 127.0.0.1 that keeps what it receives and answers with `status`. */
+async function startGateway(status: number): Promise<{ url: string; received: Received[]; close(): Promise<void> }> {
+  const received: Received[] = [];
+  const gateway: Server = createServer((request, response) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    request.on('end', () => {
+      received.push({ headers: request.headers, body: JSON.parse(text) as Received['body'] });
+      response.writeHead(status, { 'content-type': 'application/json' }).end(text);
+    });
+  });
+  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+  const { port } = gateway.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/send`,
+    received,
+    close: () => new Promise((resolve) => gateway.close(() => resolve())),
+  };
+}
+
+describe('sending SMS', () => {
+  let server: TestServer;
+  let log: string[];
+  const closers: Array<() => Promise<void>> = [];
+
+  async function start(env: Record<string, string> = {}): Promise<UserPoolClient> {
+    log = [];
+    server = await buildTestServer({
+      env: { ZAVRIN_TEST_MODE: '1', LOG_LEVEL: 'info', ...env },
+      logStream: { write: (line) => log.push(line) },
+    });
+    return new UserPoolClient(server.app);
+  }
+  const messages = () => log.map((line) => (JSON.parse(line) as { msg: string }).msg);
+  const outbox = () => server.app.db.selectFrom('message_outbox').select(['recipient', 'body']).execute();
+
+  afterEach(async () => {
+    await server.close();
+    for (const close of closers.splice(0)) await close();
+  });
+
+  it('keeps each SMS in the outbox and writes it to the log as one line with number and message', async () => {
+    const pool = await start();
+    await pool.post('sign-up', signUpBody(asha));
+    const code = await pool.lastCode(asha);
+
+    const line = `SMS to ${asha}: Your Zavrin verification code is ${code}`;
+    expect(messages().filter((message) => message.startsWith('SMS to'))).toEqual([line]);
+    expect(await outbox()).toEqual([{ recipient: asha, body: `Your Zavrin verification code is ${code}` }]);
+  });
+
+  it('sends through a gateway with its bearer token, and keeps the code out of the log and the outbox', async () => {
+    const gateway = await startGateway(200);
+    closers.push(gateway.close);
+    const pool = await start({ SMS_GATEWAY_URL: gateway.url, SMS_GATEWAY_TOKEN: 'gateway-token' });
+
+    expect((await pool.post('sign-up', signUpBody(asha))).statusCode).toBe(200);
+    const [sent] = gateway.received;
+    expect(sent?.headers['authorization']).toBe('Bearer gateway-token');
+    expect(sent?.headers['content-type']).toBe('application/json');
+    const code = /(\d{6})$/.exec(sent?.body.body ?? '')?.[1] ?? '';
+    expect(sent?.body).toEqual({ to: asha, body: `Your Zavrin verification code is ${code}` });
+
+    expect(messages()).toContain('SMS to +********3210 sent through the gateway');
+    expect(log.join('')).not.toContain(code);
+    expect(log.join('')).not.toContain(asha);
+    expect(await outbox()).toEqual([{ recipient: asha, body: 'Your Zavrin verification code is ******' }]);
+    expect((await pool.post('confirm-sign-up', { username: asha, code })).json()).toBe('SUCCESS');
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['answers with an error', async () => {
+      const gateway = await startGateway(500);
+      closers.push(gateway.close);
+      return gateway.url;
+    }],
+    ['cannot be reached', async () => {
+      const gateway = await startGateway(200);
+      await gateway.close();
+      return gateway.url;
+    }],
+  ])('answers 502 CodeDeliveryFailureException when the gateway %s, and keeps no account without its code', async (_, url) => {
+    const pool = await start({ SMS_GATEWAY_URL: await url() });
+
+    const response = await pool.post('sign-up', signUpBody(asha));
+    expect(refusal(response)).toBe('502 CodeDeliveryFailureException');
+    expect(messages().some((message) => message.startsWith('SMS to +********3210 failed:'))).toBe(true);
+    expect(log.join('')).not.toMatch(/code is \d/);
+    expect(await outbox()).toEqual([]);
+    expect(refusal(await pool.post('resend-code', { username: asha }))).toBe('400 UserNotFoundException');
+  });
+});
+
+describe('sending mail through a gateway', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  it('hands over the whole mail and keeps it with its secrets masked in both bodies', async () => {
+    server = await buildTestServer();
+    const delivered: MailMessage[] = [];
+    const sender = new MessageSender(server.app.db, server.app.log, { mail: async (mail) => void delivered.push(mail) });
+    const mail = {
+      to: 'asha@example.org',
+      from: 'support@zavrin.test',
+      subject: 'Verify your address',
+      body: 'Open https://zavrin.test/mail/confirm?t=s3cr3t',
+      html: '<a href="https://zavrin.test/mail/confirm?t=s3cr3t">Verify</a>',
+      secrets: ['s3cr3t'],
+    };
+    await sender.sendMail(mail);
+
+    expect(delivered).toEqual([mail]);
+    expect(await server.app.db.selectFrom('message_outbox').select(['recipient', 'body', 'html']).execute()).toEqual([
+      {
+        recipient: 'asha@example.org',
+        body: 'Open https://zavrin.test/mail/confirm?t=******',
+        html: '<a href="https://zavrin.test/mail/confirm?t=******">Verify</a>',
+      },
+    ]);
+  });
+});

@@ -1,0 +1,83 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import {
+  DeliveryError,
+  maskMailAddress,
+  maskPhoneNumber,
+  maskSecrets,
+  type Delivery,
+  type MailMessage,
+  type SmsMessage,
+} from './message.js';
+import { keep, type OutboxRecord } from './outbox.js';
+
+export interface Gateways {
+  sms?: Delivery<SmsMessage>;
+  mail?: Delivery<MailMessage>;
+}
+
+/**
+ * Sends SMS and mail. Without a gateway a message is kept in the outbox and written to the log in full, so
+ * whoever runs the server locally reads it there; with one, the gateway carries it and the outbox and the log
+ * keep it with its secrets masked.
+ */
+export class MessageSender {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly log: FastifyBaseLogger,
+    private readonly gateways: Gateways,
+  ) {}
+
+  async sendSms(message: SmsMessage): Promise<void> {
+    const record = (body: string): OutboxRecord => ({
+      kind: 'sms',
+      recipient: message.to,
+      sender: null,
+      subject: null,
+      body,
+      html: null,
+      sent_at: new Date().toISOString(),
+    });
+    const gateway = this.gateways.sms;
+    if (gateway === undefined) {
+      await keep(this.db, record(message.body));
+      this.log.info(`SMS to ${message.to}: ${message.body}`);
+      return;
+    }
+    await this.deliver('sms', maskPhoneNumber(message.to), () => gateway(message));
+    await keep(this.db, record(maskSecrets(message.body, message.secrets)));
+  }
+
+  async sendMail(message: MailMessage): Promise<void> {
+    const record = (body: string, html: string | undefined): OutboxRecord => ({
+      kind: 'mail',
+      recipient: message.to,
+      sender: message.from,
+      subject: message.subject,
+      body,
+      html: html ?? null,
+      sent_at: new Date().toISOString(),
+    });
+    const gateway = this.gateways.mail;
+    if (gateway === undefined) {
+      await keep(this.db, record(message.body, message.html));
+      this.log.info(`Mail to ${message.to} from ${message.from}: ${message.subject}: ${message.body}`);
+      return;
+    }
+    await this.deliver('mail', maskMailAddress(message.to), () => gateway(message));
+    const masked = (text: string | undefined) => (text === undefined ? undefined : maskSecrets(text, message.secrets));
+    await keep(this.db, record(maskSecrets(message.body, message.secrets), masked(message.html)));
+  }
+
+  private async deliver(kind: 'sms' | 'mail', maskedTo: string, send: () => Promise<void>): Promise<void> {
+    const what = kind === 'sms' ? 'SMS' : 'Mail';
+    try {
+      await send();
+    } catch (error) {
+      this.log.error(`${what} to ${maskedTo} failed: ${error instanceof Error ? error.message : String(error)}`);
+      throw new DeliveryError(kind, { cause: error });
+    }
+    this.log.info(`${what} to ${maskedTo} sent through the gateway`);
+  }
+}

@@ -1,0 +1,56 @@
+import { sql } from 'kysely';
+import { createDatabase } from '../src/db/database.js';
+import { buildTestServer, type TestServer, type TestServerOptions } from './test-server.js';
+
+const testDatabaseUrl = process.env['TEST_DATABASE_URL'];
+
+export interface DatabaseTarget {
+  readonly name: string;
+  /** Why the target cannot be used here; its tests are then skipped. */
+  readonly skipReason: string | undefined;
+  /** A test server on a fresh, empty database of this kind; closing it removes that database. PostgreSQL needs CREATEDB. */
+  build(options?: TestServerOptions): Promise<TestServer>;
+}
+
+const sqliteInMemory: DatabaseTarget = {
+  name: 'SQLite',
+  skipReason: undefined,
+  build: (options) => buildTestServer(options),
+};
+
+let databases = 0;
+
+// A database per server, not a schema: Kysely's migrator looks for its own tables in every schema it can see,
+// so servers migrating side by side in one database would mistake each other's tables for theirs.
+const postgres: DatabaseTarget = {
+  name: 'PostgreSQL',
+  skipReason: testDatabaseUrl === undefined ? 'TEST_DATABASE_URL is not set to a PostgreSQL URL' : undefined,
+  async build(options = {}) {
+    databases += 1;
+    const name = `zavrin_test_${process.pid}_${databases}`;
+    const admin = createDatabase({ dataDir: '', databaseUrl: testDatabaseUrl });
+    await sql`create database ${sql.id(name)}`.execute(admin);
+    const url = new URL(testDatabaseUrl ?? '');
+    url.pathname = `/${name}`;
+    const dropDatabase = async () => {
+      await sql`drop database ${sql.id(name)} with (force)`.execute(admin);
+      await admin.destroy();
+    };
+    let server: TestServer;
+    try {
+      server = await buildTestServer({ ...options, inMemoryDatabase: false, env: { ...options.env, DATABASE_URL: url.toString() } });
+    } catch (error) {
+      await dropDatabase();
+      throw error;
+    }
+    return {
+      ...server,
+      async close() {
+        await server.close();
+        await dropDatabase();
+      },
+    };
+  },
+};
+
+export const databaseTargets: readonly DatabaseTarget[] = [sqliteInMemory, postgres];
