@@ -4,6 +4,7 @@ import api, { apiPrefix } from './api/index.js';
 import { loggerOptions, ServerLogController, type LogStream } from './logger.js';
 import messaging from './messaging/plugin.js';
 import content from './plugins/content.js';
+import cors from './plugins/cors.js';
 import database from './plugins/database.js';
 import errorHandler from './plugins/error-handler.js';
 import webApp from './plugins/web-app.js';
@@ -36,6 +37,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings);
 
   await app.register(errorHandler);
+  await app.register(cors);
   await app.register(database, { inMemory: options.inMemoryDatabase });
   await app.register(webApp);
   await app.register(content);

@@ -26,6 +26,7 @@ describe('loadSettings', () => {
         passwordFailuresPerQuarterHour: 5,
       },
       smsGateway: undefined,
+      appOrigins: ['capacitor://localhost', 'https://localhost'],
     });
   });
 
@@ -67,6 +68,7 @@ describe('loadSettings', () => {
       { SMS_GATEWAY_URL: 'https://sms.example.org/send', SMS_GATEWAY_TOKEN: 't0ken' },
       { smsGateway: { url: 'https://sms.example.org/send', token: 't0ken' } },
     ],
+    ['app origins', { ZAVRIN_APP_ORIGINS: 'https://app.example.org, capacitor://localhost' }, { appOrigins: ['https://app.example.org', 'capacitor://localhost'] }],
     ['empty values as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100, databaseUrl: undefined }],
   ])('reads %s', (_, env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
@@ -85,6 +87,7 @@ describe('loadSettings', () => {
     ['a proxy subnet out of range', { ZAVRIN_TRUST_PROXY: '10.0.0.0/33' }, 'ZAVRIN_TRUST_PROXY must be 0 or'],
     ['an SMS gateway that is not http(s)', { SMS_GATEWAY_URL: 'ftp://sms.example.org' }, 'SMS_GATEWAY_URL must be a URL'],
     ['an SMS gateway token without a gateway', { SMS_GATEWAY_TOKEN: 't0ken' }, 'SMS_GATEWAY_TOKEN is set but SMS_GATEWAY_URL'],
+    ['an app origin with a path', { ZAVRIN_APP_ORIGINS: 'https://app.example.org/x' }, 'ZAVRIN_APP_ORIGINS holds "https://app.example.org/x"'],
     ['test mode in production', { ZAVRIN_TEST_MODE: '1', NODE_ENV: 'production' }, 'ZAVRIN_TEST_MODE=1 is refused'],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

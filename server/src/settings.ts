@@ -22,6 +22,8 @@ export interface Settings {
   readonly userPool: UserPoolSettings;
   /** SMS go to this gateway when set; otherwise only to the outbox and the log. */
   readonly smsGateway: SmsGatewaySettings | undefined;
+  /** Origins of the installed app's web view, which call the server from outside its own origin. */
+  readonly appOrigins: readonly string[];
 }
 
 export interface UserPoolSettings {
@@ -64,6 +66,7 @@ export function loadSettings(env: Env = process.env): Settings {
       passwordFailuresPerQuarterHour: count(read, 'ZAVRIN_PASSWORD_FAILURE_LIMIT', 5),
     },
     smsGateway: smsGateway(read),
+    appOrigins: origins(read),
   };
   if (settings.testMode && read.raw('NODE_ENV') === 'production') {
     read.problem('ZAVRIN_TEST_MODE=1 is refused when NODE_ENV is "production"');
@@ -117,4 +120,20 @@ function smsGateway(read: EnvReader): SmsGatewaySettings | undefined {
     read.problem('SMS_GATEWAY_TOKEN is set but SMS_GATEWAY_URL is not');
   }
   return url === undefined ? undefined : { url, token };
+}
+
+// Capacitor's web view: capacitor://localhost on iOS, https://localhost on Android.
+const defaultAppOrigins = 'capacitor://localhost,https://localhost';
+
+function origins(read: EnvReader): string[] {
+  const list = (read.raw('ZAVRIN_APP_ORIGINS') ?? defaultAppOrigins)
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      read.problem(`ZAVRIN_APP_ORIGINS holds "${origin}", which is not an origin like https://app.example.org`);
+    }
+  }
+  return list;
 }
