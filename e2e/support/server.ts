@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -39,6 +39,15 @@ async function waitForHealth(baseUrl: string, child: ChildProcess, log: () => st
   throw new Error(`The server did not answer /health within 30 s:\n${log()}`);
 }
 
+function importSamplePack(env: NodeJS.ProcessEnv, dataDir: string): void {
+  const cli = join(repoRoot, 'server', 'dist', 'content', 'import-cli.js');
+  const run = spawnSync(process.execPath, [cli, '--if-empty'], { cwd: repoRoot, env, encoding: 'utf8' });
+  if (run.status !== 0) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw new Error(`Importing the sample pack failed:\n${run.stdout}${run.stderr}`);
+  }
+}
+
 // The production server in test mode, on a free port, with a data folder of its own.
 export async function startServer(): Promise<RunningServer> {
   const main = join(repoRoot, 'server', 'dist', 'main.js');
@@ -49,20 +58,18 @@ export async function startServer(): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavrin-e2e-'));
   let output = '';
-  const child = spawn(process.execPath, [main], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      ZAVRIN_DATA_DIR: dataDir,
-      ZAVRIN_TEST_MODE: '1',
-      DATABASE_URL: '',
-      // Every browser of the suite comes from 127.0.0.1: the per-address send limit would stop the suite.
-      ZAVRIN_SMS_LIMIT_PER_ADDRESS: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    ZAVRIN_DATA_DIR: dataDir,
+    ZAVRIN_TEST_MODE: '1',
+    DATABASE_URL: '',
+    // Every browser of the suite comes from 127.0.0.1: the per-address send limit would stop the suite.
+    ZAVRIN_SMS_LIMIT_PER_ADDRESS: '100000',
+  };
+  importSamplePack(env, dataDir);
+  const child = spawn(process.execPath, [main], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
   const baseUrl = `http://127.0.0.1:${port}`;

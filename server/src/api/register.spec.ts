@@ -34,13 +34,21 @@ for (const target of databaseTargets) {
 
     const info = async () => {
       const response = await asha.call('GET', `/student/info/${asha.studentId}`);
-      return response.statusCode === 200 ? response.json<{ registerStudent: StudentRegistration }>().registerStudent : response.statusCode;
+      if (response.statusCode !== 200) return response.statusCode;
+      return response.json<{ registerStudent: StudentRegistration }>().registerStudent;
     };
 
     it('adds a student and answers the registration in its server form', async () => {
       const response = await asha.call('POST', '/register/addStudent', entry(asha.studentId));
 
-      const expected: StudentRegistration = { studentId: asha.studentId, dob: '1910-1-1', parentInfo: '', school: 'NA', city: 'Pune', class: 5 };
+      const expected: StudentRegistration = {
+        studentId: asha.studentId,
+        dob: '1910-1-1',
+        parentInfo: '',
+        school: 'NA',
+        city: 'Pune',
+        class: 5,
+      };
       expect(response.statusCode).toBe(201);
       expect(response.json()).toEqual({ registerStudent: expected });
       expect(await info()).toEqual(expected);
@@ -53,7 +61,8 @@ for (const target of databaseTargets) {
       await asha.call('POST', '/register/addStudent', entry(asha.studentId));
       await asha.call('PUT', '/register/parentMobile', { studentId: asha.studentId, parentMobile: '+919812345678' });
 
-      const response = await asha.call(method, path, entry(asha.studentId, { school: 'Kendriya Vidyalaya', city: 'Nagpur', class: 6 }));
+      const changed = entry(asha.studentId, { school: 'Kendriya Vidyalaya', city: 'Nagpur', class: 6 });
+      const response = await asha.call(method, path, changed);
 
       expect(response.statusCode).toBe(status);
       expect(await info()).toEqual({
@@ -94,7 +103,8 @@ for (const target of databaseTargets) {
       ['a parent mobile change', 'PUT', '/register/parentMobile', { parentMobile: '9812345678' }],
       ['a class change', 'PUT', '/register/changeClass', { class: 4 }],
     ] as const)('answers %s of an unregistered student with 404 and creates nothing', async (_, method, path, body) => {
-      const response = await asha.call(method, path.replace('{id}', asha.studentId), body && { studentId: asha.studentId, ...body });
+      const url = path.replace('{id}', asha.studentId);
+      const response = await asha.call(method, url, body && { studentId: asha.studentId, ...body });
 
       expect(response.statusCode).toBe(404);
       expect(response.json()).toMatchObject({ name: 'ResourceNotFoundException' });
@@ -130,7 +140,8 @@ describe('registration input', () => {
     ['a class change without a class', 'PUT', '/register/changeClass', {}, "body must have required property 'class'"],
   ])('refuses %s with a 400 naming the field, and changes nothing', async (_, method, path, change, message) => {
     const before = await server.app.db.selectFrom('students').selectAll().execute();
-    const body = path.endsWith('Student') ? { ...entry(asha.studentId), ...change } : { studentId: asha.studentId, ...change };
+    const whole = path.endsWith('Student');
+    const body = whole ? { ...entry(asha.studentId), ...change } : { studentId: asha.studentId, ...change };
 
     const response = await asha.call(method, path, body);
 

@@ -27,7 +27,7 @@ export interface ImportSummary {
 }
 
 /** Why a story base address cannot be used, or undefined when it can. */
-export function storyBaseProblem(base: string): string | undefined {
+function storyBaseProblem(base: string): string | undefined {
   if (!base.endsWith('/')) return 'must end with "/"';
   if (/^\/(?!\/)/.test(base)) return undefined;
   try {
@@ -40,7 +40,14 @@ export function storyBaseProblem(base: string): string | undefined {
 }
 
 // Children first, so that no foreign key stands in the way.
-const contentTables = ['premium_summary_cards', 'premium_chapters', 'premium_adventures', 'quizzes', 'games', 'chapters'] as const;
+const contentTables = [
+  'premium_summary_cards',
+  'premium_chapters',
+  'premium_adventures',
+  'quizzes',
+  'games',
+  'chapters',
+] as const;
 
 async function hasContent(db: Kysely<Database>): Promise<boolean> {
   return (await db.selectFrom('chapters').select('chapter_id').limit(1).executeTakeFirst()) !== undefined;
@@ -56,10 +63,16 @@ function gameRows(chapterId: string, games: readonly PackGame[], base: string): 
   }));
 }
 
-async function writePack(trx: Transaction<Database>, pack: Pack, base: string): Promise<Omit<ImportSummary, 'imported'>> {
+async function writePack(
+  trx: Transaction<Database>,
+  pack: Pack,
+  base: string,
+): Promise<Omit<ImportSummary, 'imported'>> {
   for (const table of contentTables) await trx.deleteFrom(table).execute();
 
-  const classChapters = pack.classes.flatMap((schoolClass) => schoolClass.chapters.map((chapter) => ({ ...chapter, classId: schoolClass.classId })));
+  const classChapters = pack.classes.flatMap(({ classId, chapters }) =>
+    chapters.map((chapter) => ({ ...chapter, classId })),
+  );
   const { adventure } = pack;
   const chapters = [
     ...classChapters.map((chapter) => ({
@@ -150,14 +163,23 @@ async function writePack(trx: Transaction<Database>, pack: Pack, base: string): 
     )
     .execute();
   if (cards.length > 0) await trx.insertInto('premium_summary_cards').values(cards).execute();
-  return { chapters: chapters.length, games: games.length, quizzes: quizzes.length, premiumChapters: adventure.chapters.length };
+  return {
+    chapters: chapters.length,
+    games: games.length,
+    quizzes: quizzes.length,
+    premiumChapters: adventure.chapters.length,
+  };
 }
 
 /**
  * Checks the whole pack, then makes the database's content exactly the pack's, in one transaction: importing
  * the same pack again leaves the same rows, and a failure leaves the content as it was.
  */
-export async function importPack(db: Kysely<Database>, dir: string, options: ImportOptions = {}): Promise<ImportSummary> {
+export async function importPack(
+  db: Kysely<Database>,
+  dir: string,
+  options: ImportOptions = {},
+): Promise<ImportSummary> {
   const { storyBaseUrl = defaultStoryBaseUrl, onlyIfEmpty = false } = options;
   const skipped = { imported: false, chapters: 0, games: 0, quizzes: 0, premiumChapters: 0 };
   const problem = storyBaseProblem(storyBaseUrl);

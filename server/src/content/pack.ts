@@ -1,8 +1,8 @@
 import { readFile, realpath, stat } from 'node:fs/promises';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { AdventureCardInfo, PremiumSummary, QuizQuestions, SummaryCard, SummaryCardType } from '@zavrin/contracts';
 
-export const manifestName = 'pack.json';
+const manifestName = 'pack.json';
 
 /** Every problem of a pack, each naming the file and the field. */
 export class PackError extends Error {
@@ -70,11 +70,20 @@ export interface Pack {
 }
 
 /** The longest icon path the app shows whole: it keeps the stored link's characters 23 to 299. */
-export const maxIconPathLength = 277;
+const maxIconPathLength = 277;
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const segment = /^[a-z0-9._-]+$/;
-const cardTypes: readonly SummaryCardType[] = ['big-left', 'big-right', 'big-img', 'sm-top', 'sm-img', 'big-txt', 'sm-txt'];
+const isSegment = (part: string) => segment.test(part) && part !== '.' && part !== '..';
+const cardTypes: readonly SummaryCardType[] = [
+  'big-left',
+  'big-right',
+  'big-img',
+  'sm-top',
+  'sm-img',
+  'big-txt',
+  'sm-txt',
+];
 const textOnlyCards: readonly SummaryCardType[] = ['big-txt', 'sm-txt'];
 const pictureOnlyCards: readonly SummaryCardType[] = ['big-img', 'sm-img'];
 
@@ -110,7 +119,9 @@ class ManifestReader {
       this.fail(field, 'must be a list');
       return [];
     }
-    if (value.length < minLength) this.fail(field, `must hold at least ${minLength} entr${minLength === 1 ? 'y' : 'ies'}`);
+    if (value.length < minLength) {
+      this.fail(field, `must hold at least ${minLength} entr${minLength === 1 ? 'y' : 'ies'}`);
+    }
     return value;
   }
 
@@ -136,7 +147,8 @@ class ManifestReader {
 
   whole(value: unknown, field: string, min: number, max = Number.MAX_SAFE_INTEGER): number {
     if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-      this.fail(field, max === Number.MAX_SAFE_INTEGER ? `must be a whole number of at least ${min}` : `must be a whole number from ${min} to ${max}`);
+      const range = max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`;
+      this.fail(field, `must be a whole number ${range}`);
       return min;
     }
     return value;
@@ -145,6 +157,7 @@ class ManifestReader {
   /** A UUID that no other record of the pack uses. */
   id(value: unknown, field: string): string {
     const text = this.text(value, field);
+    if (typeof value !== 'string') return text;
     if (!uuid.test(text)) {
       this.fail(field, 'must be a UUID');
       return text;
@@ -159,10 +172,11 @@ class ManifestReader {
   /** A path below the pack root: a file, or a folder ending with "/" that holds index.html (and more files). */
   path(value: unknown, field: string, kind: 'file' | 'folder', more: readonly string[] = []): string {
     const path = this.text(value, field);
+    if (typeof value !== 'string') return path;
     const segments = (kind === 'folder' ? path.replace(/\/$/, '') : path).split('/');
     if (path.startsWith('/') || segments.includes('..')) {
       this.fail(field, `"${path}" leaves the pack folder`);
-    } else if ((kind === 'folder' && !path.endsWith('/')) || !segments.every((part) => segment.test(part) && part !== '.')) {
+    } else if ((kind === 'folder' && !path.endsWith('/')) || !segments.every(isSegment)) {
       const shape = kind === 'folder' ? 'a folder path ending with "/"' : 'a file path';
       this.fail(field, `"${path}" must be ${shape} of lower-case letters, digits, ".", "_" and "-"`);
     } else {
@@ -187,6 +201,10 @@ function readGame(read: ManifestReader, value: unknown, field: string): PackGame
   };
 }
 
+function readGames(read: ManifestReader, value: unknown, field: string): PackGame[] {
+  return read.list(value, field).map((game, index) => readGame(read, game, `${field}[${index}]`));
+}
+
 function readQuestions(read: ManifestReader, value: unknown, field: string): QuizQuestions {
   const content = read.object(value, field);
   const questions = read.list(content['questions'], `${field}.questions`, 1).map((entry, index) => {
@@ -195,7 +213,9 @@ function readQuestions(read: ManifestReader, value: unknown, field: string): Qui
     const answers = read.list(question['answers'], `${at}.answers`, 2).map((item, position) => {
       const answerAt = `${at}.answers[${position}]`;
       const answer = read.object(item, answerAt);
-      if (answer['id'] !== position + 1) read.fail(`${answerAt}.id`, `must be ${position + 1}: answers are numbered 1 to n in list order`);
+      if (answer['id'] !== position + 1) {
+        read.fail(`${answerAt}.id`, `must be ${position + 1}: answers are numbered 1 to n in list order`);
+      }
       return {
         id: position + 1,
         answer: read.name(answer['answer'], `${answerAt}.answer`),
@@ -203,7 +223,9 @@ function readQuestions(read: ManifestReader, value: unknown, field: string): Qui
         correct: read.boolean(answer['correct'], `${answerAt}.correct`),
       };
     });
-    if (answers.filter((answer) => answer.correct).length !== 1) read.fail(`${at}.answers`, 'must have exactly one correct answer');
+    if (answers.filter((answer) => answer.correct).length !== 1) {
+      read.fail(`${at}.answers`, 'must have exactly one correct answer');
+    }
     return { questionText: read.name(question['questionText'], `${at}.questionText`), answers };
   });
   return { questions };
@@ -229,7 +251,7 @@ function readChapter(read: ManifestReader, value: unknown, field: string): PackC
     name: read.name(chapter['name'], `${field}.name`),
     icon,
     story: read.path(chapter['story'], `${field}.story`, 'folder', ['summary.html']),
-    games: read.list(chapter['games'], `${field}.games`).map((game, index) => readGame(read, game, `${field}.games[${index}]`)),
+    games: readGames(read, chapter['games'], `${field}.games`),
     quizzes: read
       .list(chapter['quizzes'], `${field}.quizzes`, 1)
       .map((quiz, index) => readQuiz(read, quiz, `${field}.quizzes[${index}]`)),
@@ -267,22 +289,28 @@ function readCard(read: ManifestReader, value: unknown, field: string, folder: s
   const text = read.text(card['text'], `${field}.text`);
   if (textOnlyCards.includes(type)) {
     if (image !== '') read.fail(`${field}.image`, `must be empty for a "${type}" card`);
-  } else if (!segment.test(image) || image === '.' || image === '..') {
+  } else if (!isSegment(image)) {
     read.fail(`${field}.image`, `"${image}" must be a file name of lower-case letters, digits, ".", "_" and "-"`);
   } else {
     read.expect(`${field}.image`, folder + image);
   }
   if (pictureOnlyCards.includes(type) && text !== '') read.fail(`${field}.text`, `must be empty for a "${type}" card`);
-  return { type, row: read.whole(card['row'], `${field}.row`, 1), start, end, image, title: read.text(card['title'], `${field}.title`), text };
+  const row = read.whole(card['row'], `${field}.row`, 1);
+  return { type, row, start, end, image, title: read.text(card['title'], `${field}.title`), text };
 }
 
-function readAdventureChapter(read: ManifestReader, value: unknown, field: string, count: number): PackAdventureChapter {
+function readAdventureChapter(
+  read: ManifestReader,
+  value: unknown,
+  field: string,
+  count: number,
+): PackAdventureChapter {
   const chapter = read.object(value, field);
   const chapterOrder = read.whole(chapter['chapterOrder'], `${field}.chapterOrder`, 1, count);
   const folder = `premium/summary/p1e${chapterOrder}/`;
   const info = read.object(chapter['cardInfo'], `${field}.cardInfo`);
   const summary = read.object(chapter['premiumSummary'], `${field}.premiumSummary`);
-  const games = read.list(chapter['games'], `${field}.games`).map((game, index) => readGame(read, game, `${field}.games[${index}]`));
+  const games = readGames(read, chapter['games'], `${field}.games`);
   const cards = read
     .list(summary['newSummary'], `${field}.premiumSummary.newSummary`)
     .map((card, index) => readCard(read, card, `${field}.premiumSummary.newSummary[${index}]`, folder));
@@ -292,9 +320,12 @@ function readAdventureChapter(read: ManifestReader, value: unknown, field: strin
     game: read.boolean(info['game'], `${field}.cardInfo.game`),
     summary: read.boolean(info['summary'], `${field}.cardInfo.summary`),
   };
-  if (cardInfo.game !== games.length > 0) read.fail(`${field}.cardInfo.game`, `must be ${games.length > 0}: it tells whether the chapter has games`);
+  if (cardInfo.game !== games.length > 0) {
+    read.fail(`${field}.cardInfo.game`, `must be ${games.length > 0}: it tells whether the chapter has games`);
+  }
   if (cardInfo.summary !== cards.length > 0) {
-    read.fail(`${field}.cardInfo.summary`, `must be ${cards.length > 0}: it tells whether the chapter has knowledge cards`);
+    const has = cards.length > 0;
+    read.fail(`${field}.cardInfo.summary`, `must be ${has}: it tells whether the chapter has knowledge cards`);
   }
   read.expect(`${field}.chapterOrder`, `p1e${chapterOrder}-chapter-icon.jpg`);
   read.expect(`${field}.chapterOrder`, `${folder}title.jpg`);
@@ -315,7 +346,9 @@ function readAdventure(read: ManifestReader, value: unknown): PackAdventure {
   const adventure = read.object(value, 'adventure');
   const intro = read.object(adventure['intro'], 'adventure.intro');
   const list = read.list(adventure['chapters'], 'adventure.chapters', 1);
-  const chapters = list.map((chapter, index) => readAdventureChapter(read, chapter, `adventure.chapters[${index}]`, list.length));
+  const chapters = list.map((chapter, index) =>
+    readAdventureChapter(read, chapter, `adventure.chapters[${index}]`, list.length),
+  );
   chapters.forEach((chapter, index) => {
     if (chapters.findIndex((other) => other.chapterOrder === chapter.chapterOrder) < index) {
       read.fail(`adventure.chapters[${index}].chapterOrder`, `repeats column ${chapter.chapterOrder}`);
@@ -328,7 +361,10 @@ function readAdventure(read: ManifestReader, value: unknown): PackAdventure {
     name: read.name(adventure['name'], 'adventure.name'),
     description: read.text(adventure['description'], 'adventure.description'),
     imageData: read.object(adventure['imageData'], 'adventure.imageData'),
-    intro: { chapterId: read.id(intro['chapterId'], 'adventure.intro.chapterId'), name: read.name(intro['name'], 'adventure.intro.name') },
+    intro: {
+      chapterId: read.id(intro['chapterId'], 'adventure.intro.chapterId'),
+      name: read.name(intro['name'], 'adventure.intro.name'),
+    },
     chapters: [...chapters].sort((a, b) => a.chapterOrder - b.chapterOrder),
   };
 }
@@ -342,7 +378,7 @@ async function fileProblem(root: string, path: string): Promise<string | undefin
     return `the file ${path} does not exist`;
   }
   const inside = relative(root, target);
-  if (inside.startsWith('..') || isAbsolute(inside)) return `${path} leads outside the pack folder`;
+  if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return `${path} leads outside the pack folder`;
   return (await stat(target)).isFile() ? undefined : `${path} is not a file`;
 }
 
@@ -359,7 +395,8 @@ export async function readPack(dir: string): Promise<Pack> {
     manifest = JSON.parse(await readFile(join(root, manifestName), 'utf8'));
   } catch (error) {
     const missing = error instanceof Error && 'code' in error && error.code === 'ENOENT';
-    throw new PackError([`${manifestName}: ${missing ? `the file does not exist in ${root}` : `is not valid JSON (${String(error)})`}`]);
+    const problem = missing ? `the file does not exist in ${root}` : `is not valid JSON (${String(error)})`;
+    throw new PackError([`${manifestName}: ${problem}`]);
   }
 
   const read = new ManifestReader();
