@@ -101,7 +101,9 @@ describe('navigation', () => {
     await harness.navigateByUrl('/learn', LoginPage);
 
     expect(TestBed.inject(Router).url).toBe('/login');
-    expect(store.entries.size).toBe(0);
+    await harness.fixture.whenStable();
+    // The guard wiped everything; the log-in screen then writes back an empty registration.
+    expect([...store.entries]).toEqual([['registerUserObject', '{}']]);
   });
 
   it('opens the open screens without asking who is signed in', async () => {

@@ -8,10 +8,15 @@ function endpoint(baseUrl: string): string {
   return baseUrl.replace(/\/+$/, '') + STAGE;
 }
 
-/** The user pool lives on the same server as the REST API; an empty or relative base means the page's own. */
-export function userPoolEndpoint(apiBaseUrl: string): string {
+/** A path on the server of the REST API: its origin when the base is absolute; an empty or relative base means the page's own. */
+export function serverAddress(apiBaseUrl: string, path: string): string {
   const origin = /^[a-z][a-z\d+.-]*:\/\//i.test(apiBaseUrl) ? new URL(apiBaseUrl).origin : '';
-  return `${origin}/userpool`;
+  return `${origin}${path}`;
+}
+
+/** The user pool lives on the same server as the REST API. */
+export function userPoolEndpoint(apiBaseUrl: string): string {
+  return serverAddress(apiBaseUrl, '/userpool');
 }
 
 /** Given once to the cloud client at start-up. */

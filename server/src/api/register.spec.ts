@@ -54,6 +54,14 @@ for (const target of databaseTargets) {
       expect(await info()).toEqual(expected);
     });
 
+    it('keeps a name typed with a leading blank, whose first word is empty', async () => {
+      const response = await asha.call('POST', '/register/addStudent', entry(asha.studentId, { firstName: '', lastName: 'Asha Rao' }));
+
+      expect(response.statusCode).toBe(201);
+      const stored = await server.app.db.selectFrom('students').select(['first_name', 'last_name']).execute();
+      expect(stored).toEqual([{ first_name: '', last_name: 'Asha Rao' }]);
+    });
+
     it.each([
       ['a second add', 'POST', '/register/addStudent', 200],
       ['an update', 'PUT', '/register/updateStudent', 200],
@@ -129,7 +137,7 @@ describe('registration input', () => {
     ['a class below 3', 'POST', '/register/addStudent', { class: 2 }, 'body/class must be >= 3'],
     ['a class above 8', 'PUT', '/register/updateStudent', { class: 9 }, 'body/class must be <= 8'],
     ['a class that is no number', 'POST', '/register/addStudent', { class: 'five' }, 'body/class must be integer'],
-    ['an empty first name', 'POST', '/register/addStudent', { firstName: '' }, 'body/firstName must NOT have fewer than 1 characters'],
+    ['an overlong first name', 'POST', '/register/addStudent', { firstName: 'x'.repeat(101) }, 'body/firstName must NOT have more than 100 characters'],
     ['an overlong city', 'PUT', '/register/updateStudent', { city: 'x'.repeat(101) }, 'body/city must NOT have more than 100 characters'],
     ['a date of birth that is no date', 'POST', '/register/addStudent', { dob: '1 Jan 1910' }, 'body/dob must match pattern'],
     ['a missing city', 'POST', '/register/addStudent', { city: undefined }, "body must have required property 'city'"],

@@ -5,7 +5,8 @@ import { changeRegistration, registrationReply, saveRegistration, studentInfo } 
 
 const registerUserObject = record({
   studentId,
-  firstName: text(1, 100),
+  // The app splits the typed name at every blank, so a name typed with a leading blank has an empty first word.
+  firstName: text(0, 100),
   lastName: text(0, 100),
   dob: { type: 'string', pattern: '^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$' },
   parentId: text(1, 128),

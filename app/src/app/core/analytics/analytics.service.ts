@@ -1,13 +1,14 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { AnalyticsEvent, AnalyticsParams } from '@zavrin/contracts';
 
+import { serverAddress } from '../../../environments/cloud-config';
 import { deploymentSettings } from '../../../environments/environment';
 import { CLOUD } from '../cloud';
 
 /** Where events go: the server of the REST API "authenticatedUsers". */
 export const ANALYTICS_EVENTS_URL = new InjectionToken<string>('ANALYTICS_EVENTS_URL', {
   providedIn: 'root',
-  factory: () => new URL('/analytics/events', new URL(deploymentSettings.authenticatedUsersApiUrl).origin).href,
+  factory: () => serverAddress(deploymentSettings.authenticatedUsersApiUrl, '/analytics/events'),
 });
 
 /** Usage events, sent to the server and stored there. */

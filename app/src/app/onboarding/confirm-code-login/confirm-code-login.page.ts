@@ -1,10 +1,85 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AsyncPipe } from '@angular/common';
+import { Component, Injector, type OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+
+import { environment } from '../../../environments/environment';
+import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { LoginService } from '../../core/auth/login.service';
+import { NotificationService } from '../../core/notification/notification.service';
+
+/** How long the "chances exhausted" message shows before the log-in screen opens. */
+export const BACK_TO_LOGIN_DELAY_MS = 2000;
+
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
 
 @Component({
   selector: 'app-confirm-code-login',
-  imports: [IonContent],
+  imports: [AsyncPipe, ReactiveFormsModule, RouterLink, IonContent, IonInput, IonButton, IonSpinner],
   templateUrl: './confirm-code-login.page.html',
   styleUrl: './confirm-code-login.page.scss',
 })
-export class ConfirmCodeLoginPage {}
+export class ConfirmCodeLoginPage implements OnInit {
+  readonly phone = environment.confirm.phone;
+  readonly phoneNumber = this.phone;
+  readonly confirmForm = new FormGroup({ code: new FormControl('', { nonNullable: true }) });
+  loading = false;
+  readonly busy = new BehaviorSubject<boolean>(false);
+  readonly sms = new BehaviorSubject<string>('');
+
+  readonly auth = inject(LoginService);
+  readonly _notification = inject(NotificationService);
+  private readonly injector = inject(Injector);
+  private readonly router = inject(Router);
+
+  async ngOnInit(): Promise<void> {
+    try {
+      this.sms.next((await this.auth.getPublicChallengeParameters()).sms);
+    } catch (error) {
+      // No pending sign-in (the app restarted, say): the user pool will refuse the answer.
+      console.error(error);
+    }
+    this.logLogin('SMS_sent');
+  }
+
+  async submit(): Promise<void> {
+    this.loading = true;
+    this.busy.next(true);
+    try {
+      if (await this.auth.answerCustomChallenge(this.confirmForm.controls.code.value)) {
+        await this.auth.getUserDetails();
+        this.loading = false;
+        void this.router.navigate(['/learn']);
+        this.logLogin('success_normal_login');
+      } else {
+        this.loading = false;
+        this._notification.show('The code is not correct');
+        this.logLogin('incorrect_code');
+      }
+    } catch (error) {
+      this.loading = false;
+      if (errorCode(error) === 'NotAuthorizedException') {
+        this._notification.show('You have exhausted your 3 chances. Please log in again.');
+        this.logLogin('error_3_chances_exhausted');
+        setTimeout(() => void this.router.navigate(['/login']), BACK_TO_LOGIN_DELAY_MS);
+      } else {
+        console.error(error);
+      }
+    } finally {
+      this.busy.next(false);
+    }
+  }
+
+  /** A failure to log, setting up the logger included, goes to the console and changes nothing else. */
+  private logLogin(page: string): void {
+    try {
+      this.injector.get(AnalyticsService).logEvent('login', { page });
+    } catch (failure) {
+      console.error(failure);
+    }
+  }
+}

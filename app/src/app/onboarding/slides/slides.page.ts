@@ -1,10 +1,90 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { DOCUMENT } from '@angular/common';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  type AfterViewInit,
+  type ElementRef,
+  type OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import { IonButton, IonContent, Platform } from '@ionic/angular';
+import type { SwiperContainer } from 'swiper/element/bundle';
+
+import { CLOUD } from '../../core/cloud';
+import { DataService } from '../../core/data/data.service';
+import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { StorageUtil } from '../../core/storage/storage.util';
+import './swiper-elements';
+
+/** The pager's settings. */
+export interface SlidesConfig {
+  readonly direction: 'horizontal';
+  readonly slidesPerView: 'auto';
+  readonly pagination: boolean;
+}
 
 @Component({
   selector: 'app-slides',
-  imports: [IonContent],
+  imports: [IonContent, IonButton, RouterLink],
   templateUrl: './slides.page.html',
   styleUrl: './slides.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class SlidesPage {}
+export class SlidesPage implements OnInit, AfterViewInit {
+  readonly config: SlidesConfig = { direction: 'horizontal', slidesPerView: 'auto', pagination: true };
+  /** The slide on show; unset until the pager moves, so the first slide shows. */
+  index: number | undefined;
+
+  readonly storageUtil = inject(StorageUtil);
+  readonly dataService = inject(DataService);
+  private readonly cloud = inject(CLOUD);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly screenOrientation = inject(ScreenOrientationService);
+  private readonly pager = viewChild<ElementRef<SwiperContainer>>('pager');
+
+  constructor() {
+    console.log(inject(DOCUMENT).defaultView?.screen.orientation?.type);
+    void this.platform.ready().then(async () => {
+      await this.screenOrientation.lock('portrait').catch((error: unknown) => console.error(error));
+      this.dataService.setNavBar(false);
+      this.dataService.setPremiumButton(false);
+    });
+  }
+
+  /** Where the user starts: signed in, the learn screen; seen the slides before, log-in; else the slides. */
+  async ngOnInit(): Promise<void> {
+    // A failed question counts as nobody signed in.
+    const signedIn = await this.cloud.Auth.currentAuthenticatedUser().then(
+      () => true,
+      () => false,
+    );
+    if (signedIn) {
+      void this.router.navigate(['/learn']);
+      return;
+    }
+    try {
+      if ((await this.storageUtil.get(StorageKeys.previousSession)) !== null) {
+        void this.router.navigate(['/login']);
+        return;
+      }
+      await this.storageUtil.set(StorageKeys.previousSession, 'true');
+    } catch {
+      // The slides simply stay.
+    }
+  }
+
+  ngAfterViewInit(): void {
+    const pager = this.pager()?.nativeElement;
+    if (!pager) return;
+    Object.assign(pager, { ...this.config, initialSlide: this.index ?? 0 });
+    pager.initialize();
+  }
+
+  onSlideChange(): void {
+    this.index = this.pager()?.nativeElement.swiper?.activeIndex;
+  }
+}

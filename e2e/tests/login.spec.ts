@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createStudent, signUpUnconfirmed } from '../support/accounts.js';
+import { deviceStorage } from '../support/device-storage.js';
+import { nextCode, smsTo, uniqueMobile } from '../support/outbox.js';
+
+const NOT_CORRECT = 'The code is not correct';
+const EXHAUSTED = 'You have exhausted your 3 chances. Please log in again.';
+
+const numberField = (page: Page) => page.getByRole('textbox', { name: 'Mobile number' });
+const codeField = (page: Page) => page.getByRole('textbox', { name: 'Confirmation Code' });
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+async function startLogin(page: Page, digits: string): Promise<void> {
+  await page.goto('/login');
+  await numberField(page).fill(digits);
+  await page.locator('ion-button.login-button').click();
+}
+
+test.describe('log-in by SMS code', () => {
+  test('a registered student logs in with the code from the SMS and lands on /learn', async ({ page, request }) => {
+    const student = await createStudent(request);
+    const sent = (await smsTo(request, student.phone)).length;
+
+    await startLogin(page, student.digits);
+    await expect(page).toHaveURL(/\/confirm-login$/);
+    await expect(page.getByRole('heading', { name: 'Complete Login' })).toBeVisible();
+    await expect(page.getByText(student.phone)).toBeVisible();
+
+    await codeField(page).fill(await nextCode(request, student.phone, sent));
+    await page.locator('ion-button.confirm-button').click();
+
+    await expect(page).toHaveURL(/\/learn$/);
+    const stored = await deviceStorage(page);
+    expect(stored['userObject']).toMatchObject({ userName: student.phone, uid: student.studentId, groups: 'Student' });
+    expect(stored['userName']).toBe(student.phone);
+    expect(stored['cognitoUser']).toEqual(stored['sessionInfo']);
+    expect(stored['groupName']).toBe('Student');
+  });
+
+  test('three wrong codes: "not correct" twice, then the exhausted message and back to /login', async ({
+    page,
+    request,
+  }) => {
+    const student = await createStudent(request);
+    const sent = (await smsTo(request, student.phone)).length;
+    await startLogin(page, student.digits);
+    await expect(page).toHaveURL(/\/confirm-login$/);
+    const right = Number(await nextCode(request, student.phone, sent));
+    const wrong = [1, 2, 3].map((n) => String((right + n) % 10_000).padStart(4, '0'));
+
+    for (const code of wrong.slice(0, 2)) {
+      await codeField(page).fill(code);
+      await page.locator('ion-button.confirm-button').click();
+      await expect(toast(page, NOT_CORRECT)).toHaveCount(1, { timeout: 8000 });
+      await expect(toast(page, NOT_CORRECT)).toHaveCount(0);
+    }
+    await codeField(page).fill(wrong[2]);
+    await page.locator('ion-button.confirm-button').click();
+
+    await expect(toast(page, EXHAUSTED)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('an unknown number gets the not-registered message and stays on /login', async ({ page }) => {
+    await startLogin(page, uniqueMobile());
+
+    await expect(
+      toast(page, 'You have not registered this mobile number yet. Please click register here to join the fun!'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a number that never confirmed its sign-up gets the unfinished-registration message', async ({
+    page,
+    request,
+  }) => {
+    const account = await signUpUnconfirmed(request);
+
+    await startLogin(page, account.digits);
+
+    await expect(
+      toast(page, 'It looks like you left the registration midway last time... Please register again.'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the number field stops at 11 characters and fewer than 5 count as blank', async ({ page }) => {
+    await page.goto('/login');
+    await numberField(page).pressSequentially('9876543210987');
+    await expect(numberField(page)).toHaveValue('98765432109');
+
+    await numberField(page).fill('1234');
+    await page.locator('ion-button.login-button').click();
+    await expect(toast(page, "Don't leave it blank! Please enter your registered mobile number")).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('the dialing-code chooser does not close on a tap outside it; the closed select shows the chosen code alone', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    const shown = page.locator('ion-select .select-text');
+    await expect(shown).toHaveText('+91');
+
+    await page.locator('ion-select').click();
+    const chooser = page.locator('ion-alert');
+    await expect(chooser.getByRole('radio', { name: '+91 - India' })).toBeVisible();
+    await expect(chooser).toHaveJSProperty('backdropDismiss', false);
+
+    await chooser.getByRole('radio', { name: '+1 - Canada' }).click();
+    await chooser.getByRole('button', { name: 'OK' }).click();
+    await expect(chooser).toBeHidden();
+    await expect(shown).toHaveText('+1');
+  });
+});
