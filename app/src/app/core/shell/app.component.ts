@@ -1,10 +1,291 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { AlertController, IonApp, ModalController, Platform } from '@ionic/angular';
+import { filter } from 'rxjs';
 
+import { deploymentSettings } from '../../../environments/environment';
+import { PremiumModalComponent, type PremiumModalResult } from '../../premium/premium-modal/premium-modal.component';
+import {
+  premiumModalEnterAnimation,
+  premiumModalLeaveAnimation,
+} from '../../premium/premium-modal/premium-modal.animations';
+import { LoginService } from '../auth/login.service';
+import { CLOUD, type CloudUser } from '../cloud';
+import { DataService } from '../data/data.service';
+import { NotificationService } from '../notification/notification.service';
+import { DeviceInfoService } from '../platform/device-info.service';
+import { NetworkService } from '../platform/network.service';
+import { RatingPromptService, type RatingPromptPreferences } from '../platform/rating-prompt.service';
+import { FcmService } from '../push/fcm.service';
+import { fadeAnimation } from './route-animations';
+
+/** One tab of a tab bar; only its image is shown. */
+export interface NavLink {
+  /** Route path; empty for the placeholder under the premium button. */
+  path: string;
+  label: string;
+  /** Image name in the app's image folder, without ".svg". */
+  img: string;
+  disabled: boolean;
+}
+
+// Where the app's images are served from, relative to the page's base address.
+const IMAGE_DIR = 'assets/images/';
+
+export const SPLASH_MS = 3000;
+export const BACK_ONLINE_DELAY_MS = 3000;
+export const PREMIUM_SPLASH_MS = 2000;
+const GROW_DELAY_MS = 100;
+const SHRINK_MS = 300;
+
+const GROWN_BACKGROUND = 'linear-gradient(#AE00FF 0%, #49006B 100%)';
+const BUTTON_BACKGROUND = 'linear-gradient(0deg, #AE00FF 0%, #D987FF 100%)';
+
+const SCORE_ADDRESSES = ['/achievements', '/user-profile'];
+const PREMIUM_BUTTON_ADDRESSES = ['/learn', ...SCORE_ADDRESSES];
+
+const OLDEST_SUPPORTED_ANDROID = 7;
+
+export const ratingPromptPreferences: RatingPromptPreferences = {
+  usesUntilPrompt: 2,
+  displayAppName: 'Zavrin',
+  promptAgainForEachNewVersion: true,
+  storeAppURL: { android: 'market://details?id=com.kelto.zavrin1' },
+  texts: {
+    title: 'Rate our app',
+    message: 'Nothing makes us happier than a great review! :)',
+    rateButtonLabel: 'OK!',
+    laterButtonLabel: 'Not right now',
+    cancelButtonLabel: 'No',
+    yesButtonLabel: 'Yes',
+    noButtonLabel: 'No',
+    appRatePromptTitle: 'Are you enjoying %@ ?',
+    feedbackPromptTitle: 'Send us a message with your feedback so we can improve!',
+  },
+  feedbackEmail: deploymentSettings.supportEmail,
+};
+
+/** The whole number before the first "." of a system version text; none without a ".". */
+function majorVersion(version: string): number | undefined {
+  const match = /^(\d+)\./.exec(version);
+  return match ? Number(match[1]) : undefined;
+}
+
+/** The address without query and fragment. */
+function pathOf(url: string): string {
+  return url.split(/[?#]/, 1)[0] ?? '';
+}
+
+/** The root of the page: splash, route outlet, tab bars and premium button around every screen. */
 @Component({
   selector: 'zvn-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, RouterOutlet, RouterLink, RouterLinkActive],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  animations: [fadeAnimation],
 })
-export class AppComponent {}
+export class AppComponent {
+  showSplash = true;
+  showSpinner = true;
+  showNavBar = false;
+  showPremiumButton = false;
+  isPremium = false;
+  navLinksLearn: NavLink[] = [
+    { path: 'learn', label: 'Learn', img: 'tab-learn', disabled: false },
+    { path: '', label: 'Profile', img: 'blank', disabled: true },
+    { path: 'achievements', label: 'Score', img: 'tab-achievements-gray', disabled: false },
+  ];
+  navLinksScore: NavLink[] = [
+    { path: 'learn', label: 'Learn', img: 'tab-learn-gray', disabled: false },
+    { path: '', label: 'Profile', img: 'blank', disabled: true },
+    { path: 'achievements', label: 'Score', img: 'tab-achievements', disabled: false },
+  ];
+  userProfile: CloudUser | undefined;
+  readonly tabButton = viewChild<ElementRef<HTMLButtonElement>>('tabButton');
+  readonly tabButtonImage = viewChild<ElementRef<HTMLImageElement>>('tabButtonImage');
+
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly alertController = inject(AlertController);
+  private readonly modalController = inject(ModalController);
+  private readonly dataService = inject(DataService);
+  private readonly network = inject(NetworkService);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly loginService = inject(LoginService);
+  private readonly cloud = inject(CLOUD);
+  private readonly fcm = inject(FcmService);
+  private readonly _notification = inject(NotificationService);
+  private readonly ratingPrompt = inject(RatingPromptService);
+  private readonly destroyRef = inject(DestroyRef);
+  private address = pathOf(this.router.url);
+
+  constructor() {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((event) => (this.address = pathOf(event.urlAfterRedirects)));
+    void this.platform.ready().then(() => this.start());
+  }
+
+  /** The learn tab bar only at "/learn" while shown; the score tab bar on its screens whatever the flag says. */
+  get tabBarLinks(): NavLink[] | undefined {
+    if (SCORE_ADDRESSES.includes(this.address)) return this.navLinksScore;
+    if (this.address === '/learn' && this.showNavBar) return this.navLinksLearn;
+    return undefined;
+  }
+
+  get showPremiumButtonHere(): boolean {
+    return this.showPremiumButton && PREMIUM_BUTTON_ADDRESSES.includes(this.address);
+  }
+
+  imageUrl(img: string): string {
+    return `${IMAGE_DIR}${img}.svg`;
+  }
+
+  /** Changes with the active route, so that every change runs the route animation. */
+  routeState(outlet: RouterOutlet): ActivatedRoute | '' {
+    return outlet.isActivated ? outlet.activatedRoute : '';
+  }
+
+  async togglePremium(): Promise<void> {
+    // Kept for the whole tap: the restyling belongs to the button that grew.
+    const button = this.tabButton()?.nativeElement;
+    const image = this.tabButtonImage()?.nativeElement;
+    if (image) image.style.visibility = 'hidden';
+    setTimeout(() => {
+      if (!button) return;
+      button.style.transform = 'scale(30)';
+      button.style.background = GROWN_BACKGROUND;
+    }, GROW_DELAY_MS);
+
+    const modal = await this.modalController.create({
+      component: PremiumModalComponent,
+      showBackdrop: false,
+      backdropDismiss: false,
+      enterAnimation: premiumModalEnterAnimation,
+      leaveAnimation: premiumModalLeaveAnimation,
+    });
+    // Taken before presenting: the entry dismisses itself as soon as it starts.
+    const dismissed = modal.onDidDismiss<PremiumModalResult>();
+    await modal.present();
+    const { data } = await dismissed;
+
+    if (data?.area === 'premium') {
+      this.showSplash = true;
+      this.showSpinner = false;
+      setTimeout(() => {
+        this.showSplash = false;
+        this.showSpinner = true;
+      }, PREMIUM_SPLASH_MS);
+      return;
+    }
+    if (button) button.style.transform = 'scale(1)';
+    setTimeout(() => {
+      if (button) button.style.background = BUTTON_BACKGROUND;
+      if (image) image.style.visibility = '';
+    }, SHRINK_MS);
+  }
+
+  private start(): void {
+    this.watchSharedState();
+    this.watchNetwork();
+    this.checkAndroidVersion().catch((error: unknown) => console.error(error));
+    this.watchSignIn();
+    setTimeout(() => (this.showSplash = false), SPLASH_MS);
+    this.fcm.getToken().catch((error: unknown) => console.error(error));
+    this.fcm
+      .listenToNotifications()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((message) => {
+        console.log('Push message received!', message);
+        this._notification.show(message);
+      });
+    this.ratingPrompt.setPreferences(ratingPromptPreferences);
+    void this.ratingPrompt.promptForRating(false);
+  }
+
+  private watchSharedState(): void {
+    const untilDestroyed = takeUntilDestroyed<boolean>(this.destroyRef);
+    this.dataService
+      .watchNavBar()
+      .pipe(untilDestroyed)
+      .subscribe((visible) => (this.showNavBar = visible));
+    this.dataService
+      .watchPremiumButton()
+      .pipe(untilDestroyed)
+      .subscribe((visible) => (this.showPremiumButton = visible));
+    this.dataService
+      .watchPremium()
+      .pipe(untilDestroyed)
+      .subscribe((active) => (this.isPremium = active));
+  }
+
+  private watchNetwork(): void {
+    let lost = false;
+    this.network
+      .onDisconnect()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        lost = true;
+        this.alert(
+          'You are not connected to the Internet',
+          'Our app needs an active internet connection to work. Please try again.',
+          'alertCorrection',
+        );
+      });
+    this.network
+      .onConnect()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (!lost) return;
+        lost = false;
+        setTimeout(
+          () =>
+            this.alert(
+              'You are back online!',
+              "Let's continue exploring the magic of science!",
+              'alertCorrection',
+            ),
+          BACK_ONLINE_DELAY_MS,
+        );
+      });
+  }
+
+  private async checkAndroidVersion(): Promise<void> {
+    const { platform, osVersion } = await this.deviceInfo.getInfo();
+    if (platform !== 'android') return;
+    const major = majorVersion(osVersion);
+    if (major === undefined || major >= OLDEST_SUPPORTED_ANDROID) return;
+    this.alert(
+      'You are using an old version of Android',
+      'Some features might not work. Please update to the latest Android version for the best experience.',
+    );
+    this.dataService.setCompatibleDevice(false);
+  }
+
+  private watchSignIn(): void {
+    this.loginService.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
+      if (event === LoginService.SIGN_IN) {
+        this.cloud.Auth.currentUserInfo().then(
+          (info) => {
+            if (info?.attributes && 'profile' in info.attributes) this.userProfile = info;
+          },
+          (error: unknown) => console.log('No session: ', error),
+        );
+      } else if (event === LoginService.SIGN_OUT) {
+        this.userProfile = undefined;
+      }
+    });
+  }
+
+  /** An alert with one "OK" button; a failure to show it only reaches the console. */
+  private alert(header: string, subHeader: string, cssClass?: string): void {
+    this.alertController
+      .create({ header, subHeader, buttons: ['OK'], ...(cssClass ? { cssClass } : {}) })
+      .then((alert) => alert.present())
+      .catch((error: unknown) => console.error(error));
+  }
+}
