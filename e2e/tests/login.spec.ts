@@ -35,6 +35,12 @@ test.describe('log-in by SMS code', () => {
     expect(stored['userName']).toBe(student.phone);
     expect(stored['cognitoUser']).toEqual(stored['sessionInfo']);
     expect(stored['groupName']).toBe('Student');
+
+    // The session outlives a restart of the app: the welcome screen sends the student straight on.
+    await page.reload();
+    await expect(page).toHaveURL(/\/learn$/);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/learn$/);
   });
 
   test('three wrong codes: "not correct" twice, then the exhausted message and back to /login', async ({
