@@ -100,20 +100,6 @@ describe('ConfirmCodeLoginPage', () => {
       expect(page.busy.value).toBe(false);
     });
 
-    it('opens /learn after a right code when the analytics logger cannot even be set up', async () => {
-      TestBed.overrideProvider(AnalyticsService, {
-        useFactory: () => {
-          throw new TypeError('Invalid URL');
-        },
-      });
-      const page = await enter();
-
-      await page.submit();
-
-      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/learn']);
-      expect(console.error).toHaveBeenCalledWith(expect.any(TypeError));
-    });
-
     it('is loading and busy while the answer is judged', async () => {
       let judge: (right: boolean) => void = () => undefined;
       auth.answerCustomChallenge.mockReturnValue(new Promise<boolean>((resolve) => (judge = resolve)));

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, Injector, type OnInit, inject } from '@angular/core';
+import { Component, type OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/angular';
@@ -33,7 +33,7 @@ export class ConfirmCodeLoginPage implements OnInit {
 
   readonly auth = inject(LoginService);
   readonly _notification = inject(NotificationService);
-  private readonly injector = inject(Injector);
+  private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
 
   async ngOnInit(): Promise<void> {
@@ -74,12 +74,7 @@ export class ConfirmCodeLoginPage implements OnInit {
     }
   }
 
-  /** A failure to log, setting up the logger included, goes to the console and changes nothing else. */
   private logLogin(page: string): void {
-    try {
-      this.injector.get(AnalyticsService).logEvent('login', { page });
-    } catch (failure) {
-      console.error(failure);
-    }
+    this.analytics.logEvent('login', { page });
   }
 }

@@ -36,7 +36,6 @@ describe('ConfirmCodePage', () => {
   let show: Mock<(message: string) => void>;
   let logEvent: Mock<(name: string, params?: Record<string, string | number | boolean>) => void>;
   let navigate: Mock<Router['navigateByUrl']>;
-  let analyticsBroken: boolean;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -48,20 +47,13 @@ describe('ConfirmCodePage', () => {
     store.entries.set('registerUserObject', JSON.stringify(REGISTRATION));
     show = vi.fn();
     logEvent = vi.fn();
-    analyticsBroken = false;
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: CLOUD, useValue: cloud },
         { provide: PreferencesService, useValue: store },
         { provide: NotificationService, useValue: { show } },
-        {
-          provide: AnalyticsService,
-          useFactory: () => {
-            if (analyticsBroken) throw new Error('no analytics here');
-            return { logEvent };
-          },
-        },
+        { provide: AnalyticsService, useValue: { logEvent } },
       ],
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as Mock<Router['navigateByUrl']>;
@@ -207,18 +199,6 @@ describe('ConfirmCodePage', () => {
       }
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn');
       expect(pages()).toEqual(['success_normal_registration']);
-      expect(page.loading).toBe(false);
-    });
-
-    it('opens the learn screen even when the analytics logger cannot be set up', async () => {
-      analyticsBroken = true;
-      const page = arrive();
-      page.confirmForm.controls.code.setValue(cloud.Auth.code);
-
-      await page.confirmCode();
-      await settle();
-
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn');
       expect(page.loading).toBe(false);
     });
 

@@ -1,4 +1,4 @@
-import { Component, Injector, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonContent, IonSpinner } from '@ionic/angular';
@@ -74,7 +74,7 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
   readonly storageUtil = inject(StorageUtil);
   readonly _notification = inject(NotificationService);
   private readonly cloud = inject(CLOUD);
-  private readonly injector = inject(Injector);
+  private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
 
   readonly phone = environment.confirm.phone;
@@ -190,12 +190,7 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
     this.log('success_confirmed_number');
   }
 
-  /** A failure to log, setting up the logger included, goes to the console and changes nothing else. */
   private log(page: string): void {
-    try {
-      this.injector.get(AnalyticsService).logEvent('registration', { page });
-    } catch (error) {
-      console.error(error);
-    }
+    this.analytics.logEvent('registration', { page });
   }
 }

@@ -182,21 +182,6 @@ describe('LoginPage', () => {
       expect(show).not.toHaveBeenCalled();
     });
 
-    it('goes on to the code screen when the analytics logger cannot even be set up', async () => {
-      TestBed.overrideProvider(AnalyticsService, {
-        useFactory: () => {
-          throw new TypeError('Invalid URL');
-        },
-      });
-      const page = await enter('9876543210');
-
-      await page.signIn();
-
-      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/confirm-login']);
-      expect(console.error).toHaveBeenCalledWith(expect.any(TypeError));
-      expect(page.loading).toBe(false);
-    });
-
     it('is loading and busy while the request runs, and neither afterwards', async () => {
       let finish: () => void = () => undefined;
       signInOTPv2.mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));

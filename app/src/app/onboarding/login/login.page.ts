@@ -1,5 +1,5 @@
 import { AsyncPipe, DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, Injector, type OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, type OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
@@ -65,7 +65,7 @@ export class LoginPage implements OnInit {
   readonly loginService = inject(LoginService);
   readonly dataService = inject(DataService);
   readonly _notification = inject(NotificationService);
-  private readonly injector = inject(Injector);
+  private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
   private readonly backButton = inject(BackButtonService);
   private readonly document = inject(DOCUMENT);
@@ -145,13 +145,8 @@ export class LoginPage implements OnInit {
     this.storageUtil.set(StorageKeys.registerUserObject, carried).catch(() => undefined);
   }
 
-  /** A failure to log, setting up the logger included, goes to the console and changes nothing else. */
   private logLogin(page: string, error?: string): void {
-    try {
-      this.injector.get(AnalyticsService).logEvent('login', error === undefined ? { page } : { page, error });
-    } catch (failure) {
-      console.error(failure);
-    }
+    this.analytics.logEvent('login', error === undefined ? { page } : { page, error });
   }
 }
 

@@ -46,7 +46,6 @@ describe('RegisterPage', () => {
   let navigate: Mock<Router['navigateByUrl']>;
   let fixture: ComponentFixture<RegisterPage>;
   let page: RegisterPage;
-  let analyticsBroken: boolean;
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -61,20 +60,13 @@ describe('RegisterPage', () => {
     openBrowser = vi.fn(() => Promise.resolve());
     setNavBar = vi.fn();
     setPremiumButton = vi.fn();
-    analyticsBroken = false;
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: CLOUD, useValue: cloud },
         { provide: PreferencesService, useValue: store },
         { provide: NotificationService, useValue: { show } },
-        {
-          provide: AnalyticsService,
-          useFactory: () => {
-            if (analyticsBroken) throw new Error('no analytics here');
-            return { logEvent };
-          },
-        },
+        { provide: AnalyticsService, useValue: { logEvent } },
         { provide: BackButtonService, useValue: { register: registerBackButton } },
         { provide: BrowserService, useValue: { open: openBrowser } },
         { provide: DataService, useValue: { setNavBar, setPremiumButton } },
@@ -261,20 +253,6 @@ describe('RegisterPage', () => {
       expect(navigate).toHaveBeenCalledWith('/confirm');
       expect(page.loading).toBe(false);
     });
-  });
-
-  it('registers as usual when the analytics logger cannot be set up', async () => {
-    analyticsBroken = true;
-    fixture.detectChanges();
-    page.next(6);
-    fill();
-
-    page.disabledSubmit();
-    await settle();
-
-    expect(navigate).toHaveBeenCalledWith('/confirm');
-    expect(environment.confirm.sms).toBe('yes');
-    expect(console.error).toHaveBeenCalledWith(new Error('no analytics here'));
   });
 
   it('sends a number registered but never confirmed to the code screen without a new account', async () => {

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, DestroyRef, Injector, inject, type AfterViewInit, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, type AfterViewInit, type OnDestroy, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -97,7 +97,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   readonly storageUtil = inject(StorageUtil);
   readonly _notification = inject(NotificationService);
   readonly dataService = inject(DataService);
-  private readonly injector = inject(Injector);
+  private readonly analytics = inject(AnalyticsService);
   private readonly backButton = inject(BackButtonService);
   private readonly browser = inject(BrowserService);
   private readonly router = inject(Router);
@@ -265,12 +265,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     this.busy.next(submitting);
   }
 
-  /** A failure to log, setting up the logger included, goes to the console and changes nothing else. */
   private log(page: string, extra: Record<string, string> = {}): void {
-    try {
-      this.injector.get(AnalyticsService).logEvent('registration', { page, ...extra });
-    } catch (error) {
-      console.error(error);
-    }
+    this.analytics.logEvent('registration', { page, ...extra });
   }
 }
