@@ -104,6 +104,16 @@ describe('sending SMS', () => {
     expect(await outbox()).toEqual([]);
     expect(refusal(await pool.post('resend-code', { username: asha }))).toBe('400 UserNotFoundException');
   });
+
+  it('keeps the credentials of a gateway address out of the log when the send fails', async () => {
+    const gateway = await startGateway(200);
+    closers.push(gateway.close);
+    const pool = await start({ SMS_GATEWAY_URL: gateway.url.replace('//', '//sender:gateway-password@') });
+
+    expect(refusal(await pool.post('sign-up', signUpBody(asha)))).toBe('502 CodeDeliveryFailureException');
+    expect(messages().some((message) => message.startsWith('SMS to +********3210 failed:'))).toBe(true);
+    expect(log.join('')).not.toContain('gateway-password');
+  });
 });
 
 describe('sending mail through a gateway', () => {

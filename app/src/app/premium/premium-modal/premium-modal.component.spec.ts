@@ -15,6 +15,7 @@ const EVENTS_URL = 'http://localhost:8100/analytics/events';
 describe('PremiumModalComponent', () => {
   let fetchMock: Mock<typeof fetch>;
   let dismiss: Mock<(result: PremiumModalResult) => Promise<boolean>>;
+  let beginDismissal: () => void;
   let changes: string[];
 
   beforeEach(() => {
@@ -23,12 +24,17 @@ describe('PremiumModalComponent', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fetchMock = vi.fn<typeof fetch>();
     vi.stubGlobal('fetch', fetchMock);
-    dismiss = vi.fn(async () => true);
+    // Like the modal element: the dismissal starts at once, or once the modal has finished opening.
+    const willDismiss = new Promise<void>((resolve) => (beginDismissal = resolve));
+    dismiss = vi.fn(async () => {
+      beginDismissal();
+      return true;
+    });
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-        { provide: IonModalToken, useValue: { dismiss } },
+        { provide: IonModalToken, useValue: { dismiss, onWillDismiss: () => willDismiss } },
         { provide: CLOUD, useValue: new FakeCloud() },
         { provide: ANALYTICS_EVENTS_URL, useValue: EVENTS_URL },
       ],
@@ -78,5 +84,25 @@ describe('PremiumModalComponent', () => {
 
     await vi.advanceTimersByTimeAsync(5000);
     expect(changes).toHaveLength(4);
+  });
+
+  it('counts the 1000 ms from the start of the dismissal, which waits for the modal to finish opening', async () => {
+    fetchMock.mockResolvedValue({ ok: true, status: 202, json: async () => ({}) } as Response);
+    dismiss.mockImplementation(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            beginDismissal();
+            resolve(true);
+          }, 800),
+        ),
+    );
+
+    open();
+    await vi.advanceTimersByTimeAsync(1799);
+    expect(changes).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(changes).toEqual(['navigate /premium/0', 'premium true', 'navBar false', 'premiumButton false']);
   });
 });

@@ -35,13 +35,19 @@ export class PremiumModalComponent implements OnInit {
 
   navigateToPremium(): void {
     const result: PremiumModalResult = { dismissed: true, area: 'premium' };
+    // The dismissal waits until the modal has finished opening, so the timer counts from its start;
+    // it belongs to the transition, not to the modal, and runs whether or not the leave animation has ended.
+    this.modalElement
+      .onWillDismiss()
+      .then(() => setTimeout(() => this.enterPremiumArea(), PREMIUM_ENTRY_DELAY_MS))
+      .catch((error: unknown) => console.error(error));
     this.modalElement.dismiss(result).catch((error: unknown) => console.error(error));
-    // Belongs to the transition, not to the modal: it runs whether or not the leave animation has ended.
-    setTimeout(() => {
-      void this.router.navigate(['/premium', 0]);
-      this.dataService.setPremium(true);
-      this.dataService.setNavBar(false);
-      this.dataService.setPremiumButton(false);
-    }, PREMIUM_ENTRY_DELAY_MS);
+  }
+
+  private enterPremiumArea(): void {
+    void this.router.navigate(['/premium', 0]);
+    this.dataService.setPremium(true);
+    this.dataService.setNavBar(false);
+    this.dataService.setPremiumButton(false);
   }
 }
