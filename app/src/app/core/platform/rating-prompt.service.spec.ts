@@ -6,6 +6,7 @@ import { AppInfoService } from './app-info.service';
 import { RATING_COUNTER_KEY, RatingPromptService, type RatingPromptPreferences } from './rating-prompt.service';
 import { RUNTIME_PLATFORM } from './runtime-platform';
 import { StorePageService } from './store-page.service';
+import { ratingPromptPreferences } from '../shell/rating-prompt-preferences';
 
 interface OpenAlert {
   header: string | undefined;
@@ -50,24 +51,8 @@ class FakeAlerts {
   }
 }
 
-const preferences: RatingPromptPreferences = {
-  usesUntilPrompt: 2,
-  displayAppName: 'Zavrin',
-  promptAgainForEachNewVersion: true,
-  storeAppURL: { android: 'market://details?id=com.kelto.zavrin1' },
-  texts: {
-    title: 'Rate our app',
-    message: 'Nothing makes us happier than a great review! :)',
-    rateButtonLabel: 'OK!',
-    laterButtonLabel: 'Not right now',
-    cancelButtonLabel: 'No',
-    yesButtonLabel: 'Yes',
-    noButtonLabel: 'No',
-    appRatePromptTitle: 'Are you enjoying %@ ?',
-    feedbackPromptTitle: 'Send us a message with your feedback so we can improve!',
-  },
-  feedbackEmail: 'support@zavrin.local',
-};
+// The shell's own table, so the flows are tested with the texts the student sees.
+const preferences: RatingPromptPreferences = { ...ratingPromptPreferences, feedbackEmail: 'support@zavrin.local' };
 
 describe('RatingPromptService', () => {
   let alerts: FakeAlerts;

@@ -21,7 +21,8 @@ import { NetworkService } from '../platform/network.service';
 import type { PushMessage } from '../platform/push-notifications.service';
 import { RatingPromptService } from '../platform/rating-prompt.service';
 import { FcmService } from '../push/fcm.service';
-import { AppComponent, ratingPromptPreferences } from './app.component';
+import { AppComponent } from './app.component';
+import { ratingPromptPreferences } from './rating-prompt-preferences';
 
 @Component({ template: '' })
 class BlankPage {}

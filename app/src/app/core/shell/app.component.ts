@@ -4,7 +4,6 @@ import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, Ro
 import { AlertController, IonApp, ModalController, Platform } from '@ionic/angular';
 import { filter } from 'rxjs';
 
-import { deploymentSettings } from '../../../environments/environment';
 import { PremiumModalComponent, type PremiumModalResult } from '../../premium/premium-modal/premium-modal.component';
 import {
   premiumModalEnterAnimation,
@@ -16,7 +15,8 @@ import { DataService } from '../data/data.service';
 import { NotificationService } from '../notification/notification.service';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
-import { RatingPromptService, type RatingPromptPreferences } from '../platform/rating-prompt.service';
+import { RatingPromptService } from '../platform/rating-prompt.service';
+import { ratingPromptPreferences } from './rating-prompt-preferences';
 import { FcmService } from '../push/fcm.service';
 import { fadeAnimation } from './route-animations';
 
@@ -47,24 +47,6 @@ const PREMIUM_BUTTON_ADDRESSES = ['/learn', ...SCORE_ADDRESSES];
 
 const OLDEST_SUPPORTED_ANDROID = 7;
 
-export const ratingPromptPreferences: RatingPromptPreferences = {
-  usesUntilPrompt: 2,
-  displayAppName: 'Zavrin',
-  promptAgainForEachNewVersion: true,
-  storeAppURL: { android: 'market://details?id=com.kelto.zavrin1' },
-  texts: {
-    title: 'Rate our app',
-    message: 'Nothing makes us happier than a great review! :)',
-    rateButtonLabel: 'OK!',
-    laterButtonLabel: 'Not right now',
-    cancelButtonLabel: 'No',
-    yesButtonLabel: 'Yes',
-    noButtonLabel: 'No',
-    appRatePromptTitle: 'Are you enjoying %@ ?',
-    feedbackPromptTitle: 'Send us a message with your feedback so we can improve!',
-  },
-  feedbackEmail: deploymentSettings.supportEmail,
-};
 
 /** The whole number before the first "." of a system version text; none without a ".". */
 function majorVersion(version: string): number | undefined {
