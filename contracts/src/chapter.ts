@@ -33,7 +33,15 @@ export interface ChapterRunResponse {
 }
 
 /** A stamped "updateValues" message: body of POST /generalapi/chapter/progress. */
-export interface ChapterProgressRecord extends ChapterRunKey {
+/**
+ * A record the device may send again after a failure: `recordId` (a random UUID the device draws once per
+ * record) lets the server store a resent record once.
+ */
+export interface ResendableRecord {
+  readonly recordId?: string;
+}
+
+export interface ChapterProgressRecord extends ChapterRunKey, ResendableRecord {
   readonly for: 'updateValues';
   /** JSON text of the whole `PassageHistory` after this passage. */
   readonly sectionId: string;
@@ -52,7 +60,7 @@ export interface ChapterProgressEntry extends ChapterRunKey {
 /** PUT /generalapi/chapter/length: a milestone of 5, 10 or 20 passages, or the abandon of a run. */
 export type RunLengthUpdate =
   | (ChapterProgressRecord & { readonly runLength: number })
-  | (ChapterRunKey & { readonly runLength: number; readonly abandoned: 1 });
+  | (ChapterRunKey & ResendableRecord & { readonly runLength: number; readonly abandoned: 1 });
 
 /** A stamped "done" message: body of PUT /generalapi/chapter/progress. */
 export interface ChapterCompletionRecord extends ChapterRunKey {
@@ -69,7 +77,7 @@ export interface ChapterCompletionResult {
 }
 
 /** POST /generalapi/feedback. */
-export interface ChapterFeedback {
+export interface ChapterFeedback extends ResendableRecord {
   readonly flag: 'feedback';
   /** JSON text of the story's feedback. */
   readonly feedback: string;
