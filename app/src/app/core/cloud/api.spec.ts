@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { escapeQueryValues } from './api';
 import { CloudClient } from './cloud-client';
 import type { CloudConfig } from './cloud-config';
 import { CloudError, NETWORK_ERROR } from './cloud-error';
@@ -68,23 +67,10 @@ describe('cloud client: REST API', () => {
     expect(server.requests.at(-1)?.authorization).toBe('Bearer access-2');
   });
 
-  it('escapes each query value and keeps the path as the caller built it', async () => {
-    await client.API.get('authenticatedUsers', '/generalapi/chapter/status?studentId=s 1&chapterIdArray=["a","b","c"]');
+  it('sends the path as the caller built it, escapes included, without escaping it again', async () => {
+    await client.API.get('authenticatedUsers', '/generalapi/quiz/info?chapterId=a%26b');
 
-    const url = server.requests[0]?.url ?? '';
-    expect(url).toBe(
-      `${API}/generalapi/chapter/status?studentId=s%201&chapterIdArray=%5B%22a%22%2C%22b%22%2C%22c%22%5D`,
-    );
-    expect(new URL(url).searchParams.get('chapterIdArray')).toBe('["a","b","c"]');
-  });
-
-  it.each([
-    ['a path without a query', '/generalapi/feedback', '/generalapi/feedback'],
-    ['a value with "&" already encoded', '/x?a=%26', '/x?a=%2526'],
-    ['a value with "=" and "+"', '/x?v=1=2&p=+91', '/x?v=1%3D2&p=%2B91'],
-    ['an empty value', '/x?a=&b', '/x?a=&b'],
-  ])('escapes %s', (_case, path, escaped) => {
-    expect(escapeQueryValues(path)).toBe(escaped);
+    expect(server.requests[0]?.url).toBe(`${API}/generalapi/quiz/info?chapterId=a%26b`);
   });
 
   it('rejects with the server\'s status and parsed body as response.data', async () => {
