@@ -197,7 +197,7 @@ describe('ConfirmCodePage', () => {
       for (const key of ['userObject', 'userName', 'cognitoUser', 'sessionInfo', 'groupName']) {
         expect(store.entries.has(key)).toBe(true);
       }
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn');
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn', { replaceUrl: true });
       expect(pages()).toEqual(['success_normal_registration']);
       expect(page.loading).toBe(false);
     });
@@ -230,7 +230,7 @@ describe('ConfirmCodePage', () => {
       page.confirmForm.controls.code.setValue(cloud.Auth.code);
       await page.confirmCode();
       await settle();
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn');
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn', { replaceUrl: true });
     });
 
     it('ends the confirming state with the message of a failed read of the record', async () => {

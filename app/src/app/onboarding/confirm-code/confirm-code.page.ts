@@ -141,7 +141,8 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
   finishRegistration(page: string): void {
     this.loading = false;
     this.log(page);
-    void this.router.navigateByUrl('/learn');
+    // Back from the learn screen must not reopen a code that is spent.
+    void this.router.navigateByUrl('/learn', { replaceUrl: true });
   }
 
   backToLogin(): void {
