@@ -15,6 +15,7 @@ describe('loadSettings', () => {
       testMode: false,
       appDir: resolve(repoRoot, 'app/dist/app/browser'),
       contentDir: resolve(repoRoot, 'content/sample'),
+      supportEmail: 'support@zavrin.local',
       logLevel: 'info',
       trustProxy: [],
       userPool: {
@@ -39,6 +40,7 @@ describe('loadSettings', () => {
     ['test mode', { ZAVRIN_TEST_MODE: '1', NODE_ENV: 'development' }, { testMode: true }],
     ['app folder', { ZAVRIN_APP_DIR: '/srv/app' }, { appDir: '/srv/app' }],
     ['content folder', { ZAVRIN_CONTENT_DIR: '/srv/content' }, { contentDir: '/srv/content' }],
+    ['support address', { ZAVRIN_SUPPORT_EMAIL: 'help@zavrin.in' }, { supportEmail: 'help@zavrin.in' }],
     ['log level', { LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
     ['trusted proxies', { ZAVRIN_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1' }, { trustProxy: ['loopback', '10.0.0.0/8', '::1'] }],
     ['no trusted proxy', { ZAVRIN_TRUST_PROXY: '0' }, { trustProxy: [] }],
@@ -88,6 +90,7 @@ describe('loadSettings', () => {
     ['an SMS gateway that is not http(s)', { SMS_GATEWAY_URL: 'ftp://sms.example.org' }, 'SMS_GATEWAY_URL must be a URL'],
     ['an SMS gateway token without a gateway', { SMS_GATEWAY_TOKEN: 't0ken' }, 'SMS_GATEWAY_TOKEN is set but SMS_GATEWAY_URL'],
     ['an app origin with a path', { ZAVRIN_APP_ORIGINS: 'https://app.example.org/x' }, 'ZAVRIN_APP_ORIGINS holds "https://app.example.org/x"'],
+    ['a support address without "@"', { ZAVRIN_SUPPORT_EMAIL: 'support' }, 'ZAVRIN_SUPPORT_EMAIL must be a mail address, got "support"'],
     ['test mode in production', { ZAVRIN_TEST_MODE: '1', NODE_ENV: 'production' }, 'ZAVRIN_TEST_MODE=1 is refused'],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

@@ -16,6 +16,8 @@ export interface Settings {
   readonly testMode: boolean;
   readonly appDir: string;
   readonly contentDir: string;
+  /** Where students write to, named on the legal pages for deletion requests. */
+  readonly supportEmail: string;
   readonly logLevel: LogLevel;
   /** Addresses or subnets of the proxies whose X-Forwarded-For is believed; empty: the socket's address is the client's. */
   readonly trustProxy: readonly string[];
@@ -55,6 +57,7 @@ export function loadSettings(env: Env = process.env): Settings {
     testMode: read.flag('ZAVRIN_TEST_MODE'),
     appDir: read.path('ZAVRIN_APP_DIR', `${repoRoot}app/dist/app/browser`),
     contentDir: read.path('ZAVRIN_CONTENT_DIR', `${repoRoot}content/sample`),
+    supportEmail: mailAddress(read, 'ZAVRIN_SUPPORT_EMAIL', 'support@zavrin.local'),
     logLevel: read.oneOf('LOG_LEVEL', logLevels, 'info'),
     trustProxy: proxies(read),
     userPool: {
@@ -73,6 +76,12 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   read.check();
   return settings;
+}
+
+function mailAddress(read: EnvReader, name: string, fallback: string): string {
+  const value = read.text(name, fallback);
+  if (!/^[^\s@<>"]+@[^\s@<>"]+$/.test(value)) read.problem(`${name} must be a mail address, got "${value}"`);
+  return value;
 }
 
 function count(read: EnvReader, name: string, fallback: number): number {
