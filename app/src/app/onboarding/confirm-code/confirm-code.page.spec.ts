@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 
 import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
-import { CLOUD, CloudError } from '../../core/cloud';
+import { CLOUD, CloudClient, CloudError } from '../../core/cloud';
 import { FakeCloud } from '../../core/cloud/cloud.fake';
+import { attributesOf, FakeServer, memoryBackend, tokens, type SeenRequest } from '../../core/cloud/http.fake';
 import { NotificationService } from '../../core/notification/notification.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
@@ -202,21 +203,6 @@ describe('ConfirmCodePage', () => {
       expect(page.loading).toBe(false);
     });
 
-    it('for an account left unconfirmed earlier sends the record and returns to the log-in screen', async () => {
-      environment.confirm.password = '';
-      environment.confirm.sms = 'no';
-      const page = arrive();
-      page.confirmForm.controls.code.setValue(cloud.Auth.code);
-
-      await page.confirmCode();
-
-      expect(show.mock.calls).toEqual([[VERIFIED]]);
-      expect(cloud.API.calls.map((call) => [call.path, call.body])).toEqual([['/generalapi/register/addStudent', REGISTRATION]]);
-      expect(cloud.Auth.signedIn).toBeNull();
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
-      expect(pages()).toEqual(['success_confirmed_number']);
-    });
-
     it('shows the user pool\'s words for a wrong code and lets the user try again', async () => {
       const page = arrive();
       page.confirmForm.controls.code.setValue('000000');
@@ -264,25 +250,81 @@ describe('ConfirmCodePage', () => {
       expect(pages()).toEqual([]);
       expect(page.loading).toBe(false);
     });
-
-    it('returns to the log-in screen without the success event when the record of an earlier account is refused', async () => {
-      environment.confirm.password = '';
-      cloud.API.respond = () => Promise.reject(new CloudError('NotAuthorizedException', 'No token'));
-      const page = arrive();
-      page.confirmForm.controls.code.setValue(cloud.Auth.code);
-
-      await page.confirmCode();
-
-      expect(show.mock.calls).toEqual([[VERIFIED]]);
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
-      expect(pages()).toEqual([]);
-      expect(page.loading).toBe(false);
-    });
   });
 
   it('" < Back to Login " opens the log-in screen', () => {
     arrive().backToLogin();
 
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
+  });
+});
+
+describe('ConfirmCodePage for an account left unconfirmed earlier, with the cloud client', () => {
+  const OTHER = '+918888888888';
+  let server: FakeServer;
+  let client: CloudClient;
+  let store: FakePreferences;
+  let show: Mock<(message: string) => void>;
+  let logEvent: Mock<(name: string, params?: Record<string, string | number | boolean>) => void>;
+  let navigate: Mock<Router['navigateByUrl']>;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    Object.assign(environment.confirm, { phone: PHONE, password: '', sms: 'no' });
+    server = new FakeServer((request: SeenRequest) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/userpool/resend-code') return { status: 200, body: { destination: '+********3210' } };
+      if (path === '/userpool/confirm-sign-up') return { status: 200, body: 'SUCCESS' };
+      if (path === '/userpool/initiate-auth') return { status: 200, body: { tokens: tokens(1) } };
+      if (path === '/userpool/user') return { status: 200, body: { username: OTHER, attributes: attributesOf(OTHER) } };
+      // The server keeps every student's records to that student.
+      return { status: 404, body: { code: 'ResourceNotFoundException', name: 'ResourceNotFoundException', message: 'No student' } };
+    });
+    client = new CloudClient({ fetch: server.fetch, sessionBackend: memoryBackend() });
+    client.configure({
+      region: 'ap-south-1',
+      identityPool: { id: 'pool', region: 'ap-south-1' },
+      userPool: { id: 'up', webClientId: 'web', region: 'ap-south-1', endpoint: 'https://zavrin.test/userpool' },
+      oauth: {},
+      restApis: [{ name: 'authenticatedUsers', endpoint: 'https://zavrin.test/zavrinbeta', region: 'ap-south-1' }],
+    });
+    store = new FakePreferences();
+    store.entries.set('registerUserObject', JSON.stringify(REGISTRATION));
+    show = vi.fn();
+    logEvent = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: CLOUD, useValue: client },
+        { provide: PreferencesService, useValue: store },
+        { provide: NotificationService, useValue: { show } },
+        { provide: AnalyticsService, useValue: { logEvent } },
+      ],
+    });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as Mock<Router['navigateByUrl']>;
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['nobody is signed in: the record cannot go out', async () => undefined, []],
+    ['another student is signed in: the server refuses the record', () => client.Auth.signIn(OTHER, 'other-pass'), ['POST /zavrinbeta/generalapi/register/addStudent']],
+  ])('when %s, confirms the number and opens the log-in screen, keeping the record', async (_case, before, restCalls) => {
+    await before();
+    const fixture = TestBed.createComponent(ConfirmCodePage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    page.confirmForm.controls.code.setValue('123456');
+    server.requests.length = 0;
+
+    await page.confirmCode();
+
+    expect(server.paths().filter((p) => p.includes('/zavrinbeta/'))).toEqual(restCalls);
+    expect(server.requests[0]?.body).toEqual({ username: PHONE, code: '123456' });
+    expect(show.mock.calls).toEqual([[VERIFIED]]);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(logEvent.mock.calls).toEqual([['registration', { page: 'success_confirmed_number' }]]);
+    expect(page.loading).toBe(false);
+    expect(JSON.parse(store.entries.get('registerUserObject') ?? 'null')).toEqual(REGISTRATION);
   });
 });
