@@ -59,5 +59,4 @@ describe('environment', () => {
       ['time', 70],
     ]);
   });
-
 });
