@@ -94,10 +94,13 @@ describe('PopoverChapterComponent', () => {
     props: { unlocked?: boolean; inProgress?: boolean } = {},
   ): Promise<ComponentFixture<PopoverChapterComponent>> {
     const fixture = TestBed.createComponent(PopoverChapterComponent);
-    fixture.componentRef.setInput('chapterId', 'c1');
-    fixture.componentRef.setInput('chapterName', 'Plants');
-    fixture.componentRef.setInput('unlocked', props.unlocked ?? false);
-    fixture.componentRef.setInput('inProgress', props.inProgress ?? false);
+    // As the popover controller hands its props over: assigned to the instance.
+    Object.assign(fixture.componentInstance, {
+      chapterId: 'c1',
+      chapterName: 'Plants',
+      unlocked: props.unlocked ?? false,
+      inProgress: props.inProgress ?? false,
+    });
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();

@@ -1,5 +1,5 @@
 import { Dialog } from '@angular/cdk/dialog';
-import { Component, type OnInit, inject, input } from '@angular/core';
+import { Component, Input, type OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -22,10 +22,11 @@ import { StorageUtil } from '../../core/storage/storage.util';
   styleUrl: './popover-chapter.component.scss',
 })
 export class PopoverChapterComponent implements OnInit {
-  readonly chapterId = input('');
-  readonly chapterName = input('');
-  readonly unlocked = input(false);
-  readonly inProgress = input(false);
+  // Set by the popover controller, which assigns its props to the instance as plain fields.
+  @Input() chapterId = '';
+  @Input() chapterName = '';
+  @Input() unlocked = false;
+  @Input() inProgress = false;
 
   startChapterButtonText = 'START';
   loaded = false;
@@ -58,7 +59,7 @@ export class PopoverChapterComponent implements OnInit {
 
   async launchQuiz(quizId: string, chapterId: string): Promise<void> {
     await this.leaveFor(`/quiz/${quizId}/${chapterId}`);
-    this.logEvent('quiz_open', this.chapterName());
+    this.logEvent('quiz_open', this.chapterName);
     console.log('Quiz selected');
   }
 
@@ -75,20 +76,20 @@ export class PopoverChapterComponent implements OnInit {
       for: 'learn',
       resourceLink: game.s3LinkToGame,
       studentId: user?.uid ?? '',
-      chapterId: this.chapterId(),
+      chapterId: this.chapterId,
       gameId: game.id,
       runId: '',
     };
     this.dialog
       .open(GameModalComponent, { ...fullScreenDialogOptions, data })
       .closed.subscribe(() => console.log('The game window was closed'));
-    this.logEvent('game_open', this.chapterName());
+    this.logEvent('game_open', this.chapterName);
   }
 
   private start(): void {
-    if (this.inProgress()) this.startChapterButtonText = 'CONTINUE';
-    if (this.unlocked()) {
-      const chapterId = this.chapterId();
+    if (this.inProgress) this.startChapterButtonText = 'CONTINUE';
+    if (this.unlocked) {
+      const chapterId = this.chapterId;
       this.apiClientService.getGameInfo(chapterId).then(
         (games) => {
           this.gameData = games;
