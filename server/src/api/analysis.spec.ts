@@ -4,23 +4,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
 import { classChapter } from '../../tests/content-rows.js';
 import { databaseTargets, type DatabaseTarget } from '../../tests/database-targets.js';
+import { registrationOf } from '../../tests/registration.js';
 import type { TestServer } from '../../tests/test-server.js';
-import type { ChapterRunsTable, ChapterRunStatusName, Database } from '../db/schema.js';
+import type { ChapterRunsTable, ChapterRunStatusName } from '../db/schema.js';
 import { saveRegistration } from './student-records.js';
 
 /** An instant given as India's wall-clock time. */
 const ist = (time: string) => new Date(`${time.replace(' ', 'T')}+05:30`).toISOString();
 
-const registration = (studentId: string, classId = 6) => ({
-  studentId,
-  firstName: 'Asha',
-  lastName: 'Rao',
-  dob: '2015-3-9',
-  parentId: 'NA',
-  school: '',
-  city: 'Pune',
-  class: classId,
-});
+const registration = (studentId: string, classId = 6) => registrationOf(studentId, { dob: '2015-3-9', class: classId });
 
 let runs = 0;
 function run(
@@ -105,10 +97,6 @@ const analysisOf = async (student: ApiClient, variant = 'analysisprod') => {
   return response.json<StudentAnalysisData>();
 };
 
-async function insert<T extends keyof Database>(db: TestServer['app']['db'], table: T, rows: Insertable<Database[T]>[]) {
-  if (rows.length > 0) await db.insertInto(table).values(rows as never).execute();
-}
-
 for (const target of databaseTargets) {
   // Wednesday noon in India; the week began on Monday 11 January.
   describe.skipIf(target.skipReason !== undefined)(`the student analysis on ${target.name}`, () => {
@@ -119,14 +107,14 @@ for (const target of databaseTargets) {
       const { db, asha, ravi } = state;
       const me = asha.studentId;
       // Stored out of order: the list follows the positions.
-      await insert(db, 'chapters', [
+      await db.insertInto('chapters').values([
         ...[...chapters].reverse().map((id) => classChapter(id, 6, chapters.indexOf(id) + 1)),
         classChapter('X', 5, 1),
         { ...classChapter('P', 6, 1), kind: 'premium', class_id: null },
-      ]);
+      ]).execute();
       await saveRegistration(db, registration(me), '2027-01-01T00:00:00.000Z');
       await db.updateTable('students').set({ total_stars: 17 }).where('student_id', '=', me).execute();
-      await insert(db, 'chapter_runs', [
+      await db.insertInto('chapter_runs').values([
         // A: completed last week and twice again this week, once of them today.
         run(me, 'A', 'COMPLETE', 22, ist('2027-01-05 10:00'), 600),
         run(me, 'A', 'COMPLETE', 22, ist('2027-01-12 18:00'), 300),
@@ -147,25 +135,25 @@ for (const target of databaseTargets) {
         run(me, 'P', 'COMPLETE', 9, ist('2027-01-11 09:00'), 100),
         // Somebody else's run counts nowhere in Asha's figures.
         run(ravi.studentId, 'A', 'COMPLETE', 22, ist('2027-01-13 08:00'), 700),
-      ]);
-      await insert(db, 'quiz_results', [
+      ]).execute();
+      await db.insertInto('quiz_results').values([
         quiz(me, 'A', 3, 120, ist('2027-01-06 11:00')),
         quiz(me, 'A', 5, 100, ist('2027-01-06 11:10')),
         quiz(me, 'A', 2, 60, ist('2027-01-11 08:00')),
         quiz(me, 'B', 4, 90, ist('2027-01-13 10:30')),
         quiz(ravi.studentId, 'B', 9, 90, ist('2027-01-13 10:30')),
-      ]);
-      await insert(db, 'game_results', [
+      ]).execute();
+      await db.insertInto('game_results').values([
         game(me, 'A', 50, ist('2027-01-07 12:00')),
         game(me, 'A', 45.4, ist('2027-01-12 19:00')),
         game(me, 'A', 30.3, ist('2027-01-13 11:00')),
-      ]);
-      await insert(db, 'star_gains', [
+      ]).execute();
+      await db.insertInto('star_gains').values([
         gain(me, 'A', 2, ist('2027-01-12 19:00')),
         gain(me, 'B', 3, ist('2027-01-13 10:00')),
         gain(me, 'B', 1, ist('2027-01-13 10:30')),
         gain(ravi.studentId, 'B', 3, ist('2027-01-13 10:30')),
-      ]);
+      ]).execute();
     });
 
     it('lists the chapters of the class in order, with what the runs made of each', async () => {
@@ -274,18 +262,18 @@ for (const target of databaseTargets) {
       for (const { db, asha } of [india, utc]) {
         const me = asha.studentId;
         await saveRegistration(db, registration(me), '2027-01-01T00:00:00.000Z');
-        await insert(db, 'chapter_runs', [
+        await db.insertInto('chapter_runs').values([
           run(me, 'A', 'COMPLETE', 22, '2027-01-10T18:29:59.999Z', 100),
           run(me, 'B', 'COMPLETE', 22, '2027-01-10T18:30:00.000Z', 10),
-        ]);
-        await insert(db, 'quiz_results', [
+        ]).execute();
+        await db.insertInto('quiz_results').values([
           quiz(me, 'A', 7, 1000, '2027-01-03T18:29:59.999Z'),
           quiz(me, 'A', 1, 1, '2027-01-03T18:30:00.000Z'),
-        ]);
-        await insert(db, 'star_gains', [
+        ]).execute();
+        await db.insertInto('star_gains').values([
           gain(me, 'A', 5, '2027-01-10T18:29:59.999Z'),
           gain(me, 'B', 2, '2027-01-10T18:30:00.000Z'),
-        ]);
+        ]).execute();
       }
     });
 

@@ -5,22 +5,22 @@ import { registrationReply } from './student-records.js';
 
 const whole = { type: 'integer' } as const;
 
-function reply<P extends Record<string, object>>(properties: P) {
+function objectOf<P extends Record<string, object>>(properties: P) {
   return { type: 'object', properties, required: Object.keys(properties) } as const;
 }
 
-const weekFigure = reply({ currentWeek: whole, previousWeek: whole });
+const weekFigure = objectOf({ currentWeek: whole, previousWeek: whole });
 
 const analysisReply = {
   type: 'object',
   properties: {
-    lastLoginData: reply({ studentId: { type: 'string' }, lastLogin: { type: 'string' }, dailyStreak: whole }),
+    lastLoginData: objectOf({ studentId: { type: 'string' }, lastLogin: { type: 'string' }, dailyStreak: whole }),
     classId: whole,
     registerUserObject: registrationReply.properties.registerStudent,
-    completeSummary: reply({ completedChapters: whole, totalChapters: whole, totalStars: whole }),
+    completeSummary: objectOf({ completedChapters: whole, totalChapters: whole, totalStars: whole }),
     chapterStatus: {
       type: 'array',
-      items: reply({
+      items: objectOf({
         chapterId: { type: 'string' },
         name: { type: 'string' },
         icon: { type: 'string' },

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { GameInfo, QuizInfo, StudentAnalysisData } from '@zavrin/contracts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
+import { registrationOf } from '../../tests/registration.js';
 import { buildTestServer, type TestServer } from '../../tests/test-server.js';
 import { importPack } from '../content/import.js';
 
@@ -18,16 +19,7 @@ describe('the sample pack on the learn page', () => {
     server = await buildTestServer({ env: { ZAVRIN_TEST_MODE: '1', ZAVRIN_CONTENT_DIR: samplePack } });
     await importPack(server.app.db, samplePack);
     [asha] = (await signInStudents(server.app, '+919876543210')) as [ApiClient];
-    await asha.call('POST', '/register/addStudent', {
-      studentId: asha.studentId,
-      firstName: 'Asha',
-      lastName: 'Rao',
-      dob: '1910-1-1',
-      parentId: 'NA',
-      school: '',
-      city: 'Pune',
-      class: 3,
-    });
+    await asha.call('POST', '/register/addStudent', registrationOf(asha.studentId));
   });
   afterAll(() => server.close());
 

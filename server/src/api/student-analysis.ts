@@ -13,7 +13,7 @@ const milestones: ReadonlyArray<readonly [passages: number, progress: number]> =
   [5, 0.25],
 ];
 
-export function runProgress(runLength: number | null): number {
+function runProgress(runLength: number | null): number {
   return milestones.find(([passages]) => runLength !== null && runLength >= passages)?.[1] ?? 0;
 }
 
