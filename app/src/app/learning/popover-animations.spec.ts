@@ -4,7 +4,7 @@ import { popoverEnterAnimation, popoverLeaveAnimation, type PopoverAnimation } f
 
 /** A popover element with the parts Ionic renders in its shadow root. */
 function popoverElement(): { host: HTMLElement; backdrop: Element; wrapper: Element; content: Element } {
-  const host = document.createElement('ion-popover');
+  const host = document.createElement('div');
   const root = host.attachShadow({ mode: 'open' });
   root.innerHTML = '<ion-backdrop></ion-backdrop><div class="popover-wrapper"><div class="popover-content"></div></div>';
   const part = (selector: string) => root.querySelector(selector) as Element;
