@@ -82,6 +82,8 @@ export interface StudentsTable {
   class_id: number;
   created_at: string;
   updated_at: string;
+  /** The sum of the student's `star_bests` (migration 0006-stars). */
+  total_stars: Generated<number>;
 }
 
 export type ChapterRunStatusName = 'IN_PROGRESS' | 'COMPLETE' | 'ABANDONED';
@@ -262,4 +264,32 @@ export interface Database {
   premium_chapters: PremiumChaptersTable;
   premium_summary_cards: PremiumSummaryCardsTable;
   minimum_app_version: MinimumAppVersionTable;
+}
+
+// The stars a student holds (migration 0006-stars).
+
+export type StarKind = 'chapter' | 'game' | 'quiz';
+
+/** The best stars of one chapter, game or quiz of a student. */
+export interface StarBestsTable {
+  student_id: string;
+  kind: StarKind;
+  item_id: string;
+  stars: number;
+  updated_at: string;
+}
+
+/** One rise of a best: `gain` stars won at `gained_at`. */
+export interface StarGainsTable {
+  id: Generated<number>;
+  student_id: string;
+  kind: StarKind;
+  item_id: string;
+  gain: number;
+  gained_at: string;
+}
+
+export interface Database {
+  star_bests: StarBestsTable;
+  star_gains: StarGainsTable;
 }
