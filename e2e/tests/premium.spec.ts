@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import { createStudent } from '../support/accounts.js';
-import { showPremiumButton } from '../support/shell-state.js';
 import { logInByCode } from '../support/sign-in.js';
 
 test.describe('premium entry', () => {
@@ -8,11 +7,6 @@ test.describe('premium entry', () => {
     await logInByCode(page, request, await createStudent(request));
     await expect(page.locator('zvn-root > ion-app > .splash')).toHaveCount(0, { timeout: 10_000 });
     const button = page.getByRole('button', { name: 'Premium' });
-    const shown = await button.waitFor({ state: 'visible', timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!shown) await showPremiumButton(page);
 
     await button.click();
 

@@ -58,6 +58,9 @@ test.describe('a session that outlives the device records', () => {
       const stored = await deviceStorage(page);
       expect((stored['userObject'] as UserObject).uid).toBe(student.studentId);
       for (const key of ['userName', 'cognitoUser', 'sessionInfo', 'groupName']) expect(stored[key]).toEqual(signedIn[key]);
+      // The learn screen found its student: it would have sent a half-signed-in user to log in.
+      await expect(page.locator('zvn-learn')).toBeVisible();
+      await expect(page).toHaveURL(/\/learn$/);
     });
   }
 });
