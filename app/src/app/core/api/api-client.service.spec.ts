@@ -3,9 +3,9 @@ import type { AdventureProgress, ChapterRunKey } from '@zavrin/contracts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
-import { CLOUD, CloudClient } from '../cloud';
+import { CLOUD } from '../cloud';
 import { FakeCloud, type ApiCall } from '../cloud/cloud.fake';
-import { attributesOf, FakeServer, memoryBackend, tokens } from '../cloud/http.fake';
+import { attributesOf, clientOf, FakeServer, tokens } from '../cloud/http.fake';
 import { ApiClientService } from './api-client.service';
 
 type Operation = (api: ApiClientService) => Promise<unknown>;
@@ -120,7 +120,6 @@ describe('ApiClientService', () => {
 });
 
 describe('ApiClientService through the cloud client', () => {
-  const API = 'https://zavrin.test/zavrinbeta';
   let server: FakeServer;
   let service: ApiClientService;
 
@@ -130,14 +129,7 @@ describe('ApiClientService through the cloud client', () => {
       if (request.url.endsWith('/userpool/user')) return { status: 200, body: { username: '+919876543210', attributes: attributesOf('+919876543210') } };
       return { status: 200, body: [] };
     });
-    const client = new CloudClient({ fetch: server.fetch, sessionBackend: memoryBackend() });
-    client.configure({
-      region: 'ap-south-1',
-      identityPool: { id: 'pool', region: 'ap-south-1' },
-      userPool: { id: 'up', webClientId: 'web', region: 'ap-south-1', endpoint: 'https://zavrin.test/userpool' },
-      oauth: {},
-      restApis: [{ name: 'authenticatedUsers', endpoint: API, region: 'ap-south-1' }],
-    });
+    const client = clientOf(server);
     await client.Auth.signIn('+919876543210', 'right-pass');
     server.requests.length = 0;
     TestBed.configureTestingModule({ providers: [{ provide: CLOUD, useValue: client }] });

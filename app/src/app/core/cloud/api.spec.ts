@@ -1,23 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CloudClient } from './cloud-client';
-import type { CloudConfig } from './cloud-config';
+import type { CloudClient } from './cloud-client';
 import { CloudError, NETWORK_ERROR } from './cloud-error';
-import { attributesOf, FakeServer, memoryBackend, tokens, type FakeReply, type SeenRequest } from './http.fake';
+import { attributesOf, clientOf, FakeServer, tokens, type FakeReply, type SeenRequest } from './http.fake';
 
 const PHONE = '+919876543210';
 const API = 'https://zavrin.test/zavrinbeta';
-
-const config: CloudConfig = {
-  region: 'ap-south-1',
-  identityPool: { id: 'pool', region: 'ap-south-1' },
-  userPool: { id: 'up', webClientId: 'web', region: 'ap-south-1', endpoint: 'https://zavrin.test/userpool' },
-  oauth: {},
-  restApis: [
-    { name: 'zavrinGeneralApiBeta', endpoint: 'https://general.test/zavrinbeta', region: 'ap-south-1' },
-    { name: 'authenticatedUsers', endpoint: API, region: 'ap-south-1' },
-  ],
-};
 
 describe('cloud client: REST API', () => {
   let server: FakeServer;
@@ -34,8 +22,7 @@ describe('cloud client: REST API', () => {
       if (request.url.endsWith('/userpool/user')) return { status: 200, body: { username: PHONE, attributes: attributesOf(PHONE) } };
       return apiReply(request);
     });
-    client = new CloudClient({ fetch: server.fetch, sessionBackend: memoryBackend() });
-    client.configure(config);
+    client = clientOf(server);
     await client.Auth.signIn(PHONE, 'right-pass');
     server.requests.length = 0;
   });

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 
 import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
-import { CLOUD, CloudClient, CloudError } from '../../core/cloud';
+import { CLOUD, CloudError, type Cloud, type CloudClient } from '../../core/cloud';
 import { FakeCloud } from '../../core/cloud/cloud.fake';
-import { attributesOf, FakeServer, memoryBackend, tokens, type SeenRequest } from '../../core/cloud/http.fake';
+import { attributesOf, clientOf, FakeServer, tokens, type SeenRequest } from '../../core/cloud/http.fake';
 import { NotificationService } from '../../core/notification/notification.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
@@ -31,45 +31,58 @@ const settle = async (): Promise<void> => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 };
 
+/** What the screen talks to besides the cloud: the device store holding the registration, notices, analytics, router. */
+interface Surroundings {
+  readonly store: FakePreferences;
+  readonly show: Mock<(message: string) => void>;
+  readonly logEvent: Mock<(name: string, params?: Record<string, string | number | boolean>) => void>;
+  readonly navigate: Mock<Router['navigateByUrl']>;
+}
+
+function provideScreen(cloud: Cloud): Surroundings {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const store = new FakePreferences();
+  store.entries.set('registerUserObject', JSON.stringify(REGISTRATION));
+  const show = vi.fn();
+  const logEvent = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: CLOUD, useValue: cloud },
+      { provide: PreferencesService, useValue: store },
+      { provide: NotificationService, useValue: { show } },
+      { provide: AnalyticsService, useValue: { logEvent } },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as Mock<Router['navigateByUrl']>;
+  return { store, show, logEvent, navigate };
+}
+
+function arrive(): ConfirmCodePage {
+  const fixture = TestBed.createComponent(ConfirmCodePage);
+  fixture.detectChanges();
+  return fixture.componentInstance;
+}
+
 describe('ConfirmCodePage', () => {
   let cloud: FakeCloud;
   let store: FakePreferences;
-  let show: Mock<(message: string) => void>;
-  let logEvent: Mock<(name: string, params?: Record<string, string | number | boolean>) => void>;
-  let navigate: Mock<Router['navigateByUrl']>;
+  let show: Surroundings['show'];
+  let logEvent: Surroundings['logEvent'];
+  let navigate: Surroundings['navigate'];
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     Object.assign(environment.confirm, { phone: PHONE, password: PASSWORD, sms: 'yes' });
     cloud = new FakeCloud();
     cloud.Auth.addAccount(PHONE, { confirmed: false, password: PASSWORD });
-    store = new FakePreferences();
-    store.entries.set('registerUserObject', JSON.stringify(REGISTRATION));
-    show = vi.fn();
-    logEvent = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: CLOUD, useValue: cloud },
-        { provide: PreferencesService, useValue: store },
-        { provide: NotificationService, useValue: { show } },
-        { provide: AnalyticsService, useValue: { logEvent } },
-      ],
-    });
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as Mock<Router['navigateByUrl']>;
+    ({ store, show, logEvent, navigate } = provideScreen(cloud));
   });
 
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
-
-  function arrive(): ConfirmCodePage {
-    const fixture = TestBed.createComponent(ConfirmCodePage);
-    fixture.detectChanges();
-    return fixture.componentInstance;
-  }
 
   function pages(): unknown[] {
     return logEvent.mock.calls.map(([, params]) => params?.['page']);
@@ -263,13 +276,9 @@ describe('ConfirmCodePage for an account left unconfirmed earlier, with the clou
   const OTHER = '+918888888888';
   let server: FakeServer;
   let client: CloudClient;
-  let store: FakePreferences;
-  let show: Mock<(message: string) => void>;
-  let logEvent: Mock<(name: string, params?: Record<string, string | number | boolean>) => void>;
-  let navigate: Mock<Router['navigateByUrl']>;
+  let screen: Surroundings;
 
   beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     Object.assign(environment.confirm, { phone: PHONE, password: '', sms: 'no' });
     server = new FakeServer((request: SeenRequest) => {
       const path = new URL(request.url).pathname;
@@ -280,28 +289,8 @@ describe('ConfirmCodePage for an account left unconfirmed earlier, with the clou
       // The server keeps every student's records to that student.
       return { status: 404, body: { code: 'ResourceNotFoundException', name: 'ResourceNotFoundException', message: 'No student' } };
     });
-    client = new CloudClient({ fetch: server.fetch, sessionBackend: memoryBackend() });
-    client.configure({
-      region: 'ap-south-1',
-      identityPool: { id: 'pool', region: 'ap-south-1' },
-      userPool: { id: 'up', webClientId: 'web', region: 'ap-south-1', endpoint: 'https://zavrin.test/userpool' },
-      oauth: {},
-      restApis: [{ name: 'authenticatedUsers', endpoint: 'https://zavrin.test/zavrinbeta', region: 'ap-south-1' }],
-    });
-    store = new FakePreferences();
-    store.entries.set('registerUserObject', JSON.stringify(REGISTRATION));
-    show = vi.fn();
-    logEvent = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: CLOUD, useValue: client },
-        { provide: PreferencesService, useValue: store },
-        { provide: NotificationService, useValue: { show } },
-        { provide: AnalyticsService, useValue: { logEvent } },
-      ],
-    });
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as Mock<Router['navigateByUrl']>;
+    client = clientOf(server);
+    screen = provideScreen(client);
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -311,9 +300,7 @@ describe('ConfirmCodePage for an account left unconfirmed earlier, with the clou
     ['another student is signed in: the server refuses the record', () => client.Auth.signIn(OTHER, 'other-pass'), ['POST /zavrinbeta/generalapi/register/addStudent']],
   ])('when %s, confirms the number and opens the log-in screen, keeping the record', async (_case, before, restCalls) => {
     await before();
-    const fixture = TestBed.createComponent(ConfirmCodePage);
-    fixture.detectChanges();
-    const page = fixture.componentInstance;
+    const page = arrive();
     page.confirmForm.controls.code.setValue('123456');
     server.requests.length = 0;
 
@@ -321,10 +308,10 @@ describe('ConfirmCodePage for an account left unconfirmed earlier, with the clou
 
     expect(server.paths().filter((p) => p.includes('/zavrinbeta/'))).toEqual(restCalls);
     expect(server.requests[0]?.body).toEqual({ username: PHONE, code: '123456' });
-    expect(show.mock.calls).toEqual([[VERIFIED]]);
-    expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
-    expect(logEvent.mock.calls).toEqual([['registration', { page: 'success_confirmed_number' }]]);
+    expect(screen.show.mock.calls).toEqual([[VERIFIED]]);
+    expect(screen.navigate).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(screen.logEvent.mock.calls).toEqual([['registration', { page: 'success_confirmed_number' }]]);
     expect(page.loading).toBe(false);
-    expect(JSON.parse(store.entries.get('registerUserObject') ?? 'null')).toEqual(REGISTRATION);
+    expect(JSON.parse(screen.store.entries.get('registerUserObject') ?? 'null')).toEqual(REGISTRATION);
   });
 });
