@@ -56,8 +56,10 @@ test.describe('the first screens', () => {
       }],
       ['the sign-in code', async () => {
         await page.locator('app-confirm-code').getByRole('button', { name: 'Back to Login' }).click();
-        await page.getByRole('textbox', { name: 'Mobile number' }).fill(student.digits);
-        await page.locator('ion-button.login-button').click();
+        // The screen left a moment ago may still be fading out.
+        const login = page.locator('zvn-login');
+        await login.getByRole('textbox', { name: 'Mobile number' }).fill(student.digits);
+        await login.locator('ion-button.login-button').click();
         await expect(page.getByRole('heading', { name: 'Complete Login' })).toBeVisible();
       }],
     ];
