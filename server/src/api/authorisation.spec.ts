@@ -18,6 +18,12 @@ const routesNamingAStudent: ReadonlyArray<[Method, string, (studentId: string) =
   ['PUT', '/register/parentMobile', (studentId) => ({ studentId, parentMobile: '+919800000000' })],
   ['PUT', '/register/changeClass', (studentId) => ({ studentId, class: 3 })],
   ['GET', '/student/info/{studentId}', () => undefined],
+  ['GET', '/student/rank?studentId={studentId}&classId=7', () => undefined],
+  [
+    'PUT',
+    '/quiz/completed',
+    (studentId) => ({ chapterId: 'c1', studentId, quizId: 'q1', score: 0, totalQuestions: 1, totalCorrectAnswers: 0, answerArray: '[[]]', stars: 0, totalTime: 0 }),
+  ],
 ];
 
 describe('authorisation of /zavrinbeta/generalapi', () => {

@@ -1,7 +1,10 @@
 import fp from 'fastify-plugin';
+import chapterInfoRoutes from './chapter-info.js';
+import quizRoutes from './quiz.js';
 import registerRoutes from './register.js';
 import studentRoutes from './student.js';
 import { onlyOwnStudent } from './student-access.js';
+import studentRankRoutes from './student-rank.js';
 
 export const apiPrefix = '/zavrinbeta/generalapi';
 
@@ -16,6 +19,9 @@ export default fp(
 
     await app.register(registerRoutes);
     await app.register(studentRoutes);
+    await app.register(chapterInfoRoutes);
+    await app.register(quizRoutes);
+    await app.register(studentRankRoutes);
   },
   { name: 'api', dependencies: ['database', 'userpool'], encapsulate: true },
 );
