@@ -2,6 +2,7 @@ import type { ChapterDetails, QuizContent, QuizQuestions, QuizResults } from '@z
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
 import { databaseTargets } from '../../tests/database-targets.js';
+import { registration } from '../../tests/registration.js';
 import type { TestServer } from '../../tests/test-server.js';
 
 const chapterId = '5b1f0c52-0000-4000-8000-000000000001';
@@ -68,16 +69,7 @@ for (const target of databaseTargets) {
           quiz_content: JSON.stringify(content),
         })
         .execute();
-      await asha.call('POST', '/register/addStudent', {
-        studentId: asha.studentId,
-        firstName: 'Asha',
-        lastName: 'Rao',
-        dob: '1910-1-1',
-        parentId: 'NA',
-        school: '',
-        city: 'Pune',
-        class: 5,
-      });
+      await asha.call('POST', '/register/addStudent', registration(asha.studentId));
     });
     afterAll(() => server.close());
     beforeEach(async () => {
