@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestServer, type TestServer } from '../../tests/test-server.js';
+import { legalPages } from '../site/legal-pages.js';
 
 const page = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 
@@ -31,11 +32,12 @@ describe('the legal pages under /site/', () => {
     expect(body).toContain('mailto:support@zavrin.local');
   });
 
-  it('escapes the support address where it stands in the page', async () => {
-    server = await buildTestServer({ env: { ZAVRIN_SUPPORT_EMAIL: "o'neil&co@zavrin.in" } });
-    const { body } = await server.app.inject({ method: 'GET', url: '/site/privacy-policy/index.html' });
+  it('escapes the support address where it stands in the page', () => {
+    const pages = legalPages(`o'neil&co<b>@zavrin.in`);
 
-    expect(body).toContain('<a href="mailto:o&#39;neil&#38;co@zavrin.in">o&#39;neil&#38;co@zavrin.in</a>');
+    expect(pages['privacy-policy']).toContain(
+      '<a href="mailto:o&#39;neil&#38;co%3Cb%3E@zavrin.in">o&#39;neil&#38;co&#60;b&#62;@zavrin.in</a>',
+    );
   });
 
   it.each(['/site', '/site/', '/site/index.html', '/site/terms-of-service', '/site/learn', '/site/privacy-policy/other.html'])(

@@ -7,7 +7,7 @@ import { legalPages } from '../site/legal-pages.js';
  * 404, so that none of them falls back to a second copy of the app.
  */
 const siteRoutes: FastifyPluginAsync = async (app) => {
-  const pages = legalPages(app.settings.supportEmail);
+  const pages = legalPages(app.settings.mail.supportAddress);
   for (const [folder, html] of Object.entries(pages)) {
     for (const url of [`/site/${folder}/index.html`, `/site/${folder}/`]) {
       app.get(url, async (_request, reply) =>
