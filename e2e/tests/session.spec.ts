@@ -27,7 +27,9 @@ test.describe('a session that outlives the device records', () => {
       'the welcome screen, started twice',
       async (page) => {
         await page.goto('/');
-        await expect(page.getByRole('heading', { name: 'Welcome to Zavrin!' })).toBeVisible();
+        // The slides show at once; the start decision stores its key when the session could not be renewed.
+        await expect.poll(async () => (await deviceStorage(page))['previousSession']).toBe('true');
+        await expect(page).toHaveURL(/\/welcome$/);
         await page.goto('/');
       },
     ],
