@@ -1,4 +1,7 @@
 import fp from 'fastify-plugin';
+import chapterRunRoutes from './chapter-runs.js';
+import feedbackRoutes from './feedback.js';
+import gameResultRoutes from './game-results.js';
 import registerRoutes from './register.js';
 import studentRoutes from './student.js';
 import { onlyOwnStudent } from './student-access.js';
@@ -16,6 +19,9 @@ export default fp(
 
     await app.register(registerRoutes);
     await app.register(studentRoutes);
+    await app.register(chapterRunRoutes);
+    await app.register(feedbackRoutes);
+    await app.register(gameResultRoutes);
   },
   { name: 'api', dependencies: ['database', 'userpool'], encapsulate: true },
 );

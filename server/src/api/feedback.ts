@@ -1,0 +1,24 @@
+import type { ChapterFeedback } from '@zavrin/contracts';
+import type { FastifyPluginAsync } from 'fastify';
+import { addFeedback } from './chapter-run-records.js';
+import { itemId, recordId, recordWith } from './run-schemas.js';
+import { studentId } from './schemas.js';
+
+const now = () => new Date().toISOString();
+
+const feedbackRecord = recordWith(
+  // The story's feedback as JSON text.
+  { flag: { const: 'feedback' }, feedback: { type: 'string' }, chapterId: itemId, runId: itemId, studentId, recordId },
+  ['flag', 'feedback', 'chapterId', 'runId', 'studentId'],
+);
+
+/** The student's feedback at the end of a chapter, kept with its run. */
+const feedbackRoutes: FastifyPluginAsync = async (app) => {
+  // A record sent again is stored once and answered as the first time.
+  app.post<{ Body: ChapterFeedback }>('/feedback', { schema: { body: feedbackRecord } }, async (request, reply) => {
+    await addFeedback(app.db, request.body, now());
+    return reply.code(201).send({});
+  });
+};
+
+export default feedbackRoutes;
