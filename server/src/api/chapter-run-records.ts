@@ -94,60 +94,54 @@ export async function savedProgress(db: Db, key: ChapterRunKey): Promise<Chapter
   }));
 }
 
+type RunRecordTable = 'chapter_progress' | 'chapter_feedback';
+
+/** Every column of a record of a run but the ones the run gives. */
+type RunRecordFields<T extends RunRecordTable> = Record<
+  Exclude<keyof Database[T], 'id' | 'run_id' | 'student_id' | 'chapter_id'>,
+  string | null
+>;
+
 /**
- * A record stored only for the caller's own run: a resend whose record id is stored already inserts nothing, and
- * neither does a run that is not the caller's; one primary-key read tells them apart.
+ * Stores a record of the caller's own run in one insert: the run's row yields the ids only when the key names the
+ * caller's run of that chapter. A resend, whose record id the student has already, inserts nothing either; one
+ * primary-key read then tells it from someone else's run.
  */
-async function storedOnce(db: Db, key: ChapterRunKey, inserted: { numInsertedOrUpdatedRows?: bigint }): Promise<void> {
+async function addToOwnRun<T extends RunRecordTable>(db: Db, table: T, key: ChapterRunKey, fields: RunRecordFields<T>): Promise<void> {
+  const values: Readonly<Record<string, string | null>> = fields;
+  const names = Object.keys(values);
+  const inserted = await db
+    .insertInto(table)
+    .columns(['run_id', 'student_id', 'chapter_id', ...names] as Array<keyof Database[T] & string>)
+    .expression(
+      db
+        .selectFrom('chapter_runs')
+        .select((eb) => ['run_id', 'student_id', 'chapter_id', ...names.map((name) => eb.val(values[name]).as(name))])
+        .where(runOf(key)),
+    )
+    .onConflict((conflict) => conflict.columns(['student_id', 'record_id'] as Array<keyof Database[T] & string>).doNothing())
+    .executeTakeFirst();
   if (inserted.numInsertedOrUpdatedRows === 0n) await ownRun(db, key);
 }
 
-/** One passage: a single insert, which also checks that the run is the caller's. */
+/** One passage: a single small insert, the most frequent request of all. */
 export async function addProgress(db: Db, record: ChapterProgressRecord, now: string): Promise<void> {
-  const inserted = await db
-    .insertInto('chapter_progress')
-    .columns(['run_id', 'student_id', 'chapter_id', 'section_id', 'start_time', 'end_time', 'record_id', 'created_at'])
-    .expression(
-      db
-        .selectFrom('chapter_runs')
-        .select((eb) => [
-          'run_id',
-          'student_id',
-          'chapter_id',
-          eb.val(record.sectionId).as('section_id'),
-          eb.val(record.startTime).as('start_time'),
-          eb.val(record.endTime).as('end_time'),
-          eb.val(record.recordId ?? null).as('record_id'),
-          eb.val(now).as('created_at'),
-        ])
-        .where(runOf(record)),
-    )
-    .onConflict((conflict) => conflict.columns(['student_id', 'record_id']).doNothing())
-    .executeTakeFirst();
-  await storedOnce(db, record, inserted);
+  await addToOwnRun(db, 'chapter_progress', record, {
+    section_id: record.sectionId,
+    start_time: record.startTime,
+    end_time: record.endTime,
+    record_id: record.recordId ?? null,
+    created_at: now,
+  });
 }
 
 export async function addFeedback(db: Db, feedback: ChapterFeedback, now: string): Promise<void> {
-  const inserted = await db
-    .insertInto('chapter_feedback')
-    .columns(['run_id', 'student_id', 'chapter_id', 'flag', 'feedback', 'record_id', 'created_at'])
-    .expression(
-      db
-        .selectFrom('chapter_runs')
-        .select((eb) => [
-          'run_id',
-          'student_id',
-          'chapter_id',
-          eb.val(feedback.flag).as('flag'),
-          eb.val(feedback.feedback).as('feedback'),
-          eb.val(feedback.recordId ?? null).as('record_id'),
-          eb.val(now).as('created_at'),
-        ])
-        .where(runOf(feedback)),
-    )
-    .onConflict((conflict) => conflict.columns(['student_id', 'record_id']).doNothing())
-    .executeTakeFirst();
-  await storedOnce(db, feedback, inserted);
+  await addToOwnRun(db, 'chapter_feedback', feedback, {
+    flag: feedback.flag,
+    feedback: feedback.feedback,
+    record_id: feedback.recordId ?? null,
+    created_at: now,
+  });
 }
 
 export interface RunLengthReport extends ChapterRunKey {
