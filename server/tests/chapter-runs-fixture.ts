@@ -1,20 +1,12 @@
-import type { ChapterProgressRecord, ChapterRunKey, RegisterUserObject } from '@zavrin/contracts';
+import type { ChapterProgressRecord, ChapterRunKey } from '@zavrin/contracts';
 import type { FastifyInstance } from 'fastify';
 import type { ApiClient } from './api-client.js';
+import { classChapter } from './content-rows.js';
 
 /** Two chapters of class 5: c1 with the games g1 and g2, c2 with g3. */
 export async function addChapters(app: FastifyInstance): Promise<void> {
   await app.db.deleteFrom('chapters').execute();
-  const chapter = (chapter_id: string, position: number) => ({
-    chapter_id,
-    kind: 'class' as const,
-    class_id: 5,
-    position,
-    name: `Chapter ${chapter_id}`,
-    icon_link: `zavrin-content://icons/${chapter_id}.svg`,
-    chapter_link: `/content/chapters/${chapter_id}/`,
-  });
-  await app.db.insertInto('chapters').values([chapter('c1', 1), chapter('c2', 2)]).execute();
+  await app.db.insertInto('chapters').values([classChapter('c1', 5, 1), classChapter('c2', 5, 2)]).execute();
   const game = (game_id: string, chapter_id: string, position: number) => ({
     game_id,
     chapter_id,
@@ -31,10 +23,6 @@ export async function clearRuns(app: FastifyInstance): Promise<void> {
     await app.db.deleteFrom(table).execute();
   }
   await app.db.updateTable('students').set({ total_stars: 0 }).execute();
-}
-
-export function registration(studentId: string): RegisterUserObject {
-  return { studentId, firstName: 'Asha', lastName: 'Rao', dob: '1910-1-1', parentId: 'NA', school: '', city: 'Pune', class: 5 };
 }
 
 /** A moment as the app stamps it: "yyyy-MM-dd HH:mm:ss" in the zone +05:30. */

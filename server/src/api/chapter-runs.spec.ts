@@ -1,7 +1,8 @@
 import type { ChapterProgressEntry, ChapterRunKey } from '@zavrin/contracts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
-import { addChapters, clearRuns, deviceTime, openRun, passage, registration, runQuery } from '../../tests/chapter-runs-fixture.js';
+import { addChapters, clearRuns, deviceTime, openRun, passage, runQuery } from '../../tests/chapter-runs-fixture.js';
+import { registrationOf } from '../../tests/registration.js';
 import { databaseTargets } from '../../tests/database-targets.js';
 import type { TestServer } from '../../tests/test-server.js';
 
@@ -17,7 +18,7 @@ for (const target of databaseTargets) {
     beforeAll(async () => {
       server = await target.build({ env: { ZAVRIN_TEST_MODE: '1' } });
       [asha, ravi] = (await signInStudents(server.app, '+919876543210', '+919876543219')) as [ApiClient, ApiClient];
-      await asha.call('POST', '/register/addStudent', registration(asha.studentId));
+      await asha.call('POST', '/register/addStudent', registrationOf(asha.studentId));
       await addChapters(server.app);
     });
     afterAll(() => server.close());

@@ -1,8 +1,8 @@
 import type { ChapterCompletionRecord, ChapterProgressRecord, ChapterRunKey, RunLengthUpdate } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
 import { addProgress, completeRun, openRun, reportRunLength, savedProgress } from './chapter-run-records.js';
-import { count, deviceTime, itemId, recordId, recordWith, runKey } from './run-schemas.js';
-import { record, studentId } from './schemas.js';
+import { count, deviceTime, recordId, recordWith, runKey } from './run-schemas.js';
+import { contentId, record, studentId } from './schemas.js';
 
 const now = () => new Date().toISOString();
 
@@ -67,7 +67,7 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
     '/chapter/run',
     {
       schema: {
-        body: record({ chapterId: itemId, studentId, runId: { type: 'string', maxLength: 0 } }),
+        body: record({ chapterId: contentId, studentId, runId: { type: 'string', maxLength: 0 } }),
         response: { 200: runReply },
       },
     },

@@ -1,14 +1,13 @@
 import type { ChapterFeedback } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
 import { addFeedback } from './chapter-run-records.js';
-import { itemId, recordId, recordWith } from './run-schemas.js';
-import { studentId } from './schemas.js';
+import { recordId, recordWith, runKey } from './run-schemas.js';
 
 const now = () => new Date().toISOString();
 
 const feedbackRecord = recordWith(
   // The story's feedback as JSON text.
-  { flag: { const: 'feedback' }, feedback: { type: 'string' }, chapterId: itemId, runId: itemId, studentId, recordId },
+  { flag: { const: 'feedback' }, feedback: { type: 'string' }, ...runKey, recordId },
   ['flag', 'feedback', 'chapterId', 'runId', 'studentId'],
 );
 

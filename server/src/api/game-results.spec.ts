@@ -1,7 +1,8 @@
 import type { ChapterRunKey, GameResults } from '@zavrin/contracts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
-import { addChapters, clearRuns, openRun, registration, runQuery } from '../../tests/chapter-runs-fixture.js';
+import { addChapters, clearRuns, openRun, runQuery } from '../../tests/chapter-runs-fixture.js';
+import { registrationOf } from '../../tests/registration.js';
 import { databaseTargets } from '../../tests/database-targets.js';
 import type { TestServer } from '../../tests/test-server.js';
 
@@ -13,7 +14,7 @@ for (const target of databaseTargets) {
     beforeAll(async () => {
       server = await target.build({ env: { ZAVRIN_TEST_MODE: '1' } });
       [asha] = (await signInStudents(server.app, '+919876543210')) as [ApiClient];
-      await asha.call('POST', '/register/addStudent', registration(asha.studentId));
+      await asha.call('POST', '/register/addStudent', registrationOf(asha.studentId));
       await addChapters(server.app);
     });
     afterAll(() => server.close());

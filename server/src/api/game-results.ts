@@ -1,15 +1,15 @@
 import type { ChapterRunKey, GameResults } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
 import { addGameResult, runGameStars } from './game-result-records.js';
-import { count, itemId, runKey } from './run-schemas.js';
-import { record, studentId } from './schemas.js';
+import { count, runKey } from './run-schemas.js';
+import { contentId, record, studentId } from './schemas.js';
 
 const now = () => new Date().toISOString();
 
 const gameResults = record({
   studentId,
-  chapterId: itemId,
-  gameId: itemId,
+  chapterId: contentId,
+  gameId: contentId,
   // Empty when the game was not played during a run.
   runId: { type: 'string', maxLength: 128 },
   score: { type: 'number' },

@@ -1,4 +1,9 @@
 import fp from 'fastify-plugin';
+import analysisRoutes from './analysis.js';
+import appUpdateRoutes from './app-update.js';
+import dailyStreakRoutes from './daily-streak.js';
+import gameInfoRoutes from './game-info.js';
+import quizInfoRoutes from './quiz-info.js';
 import chapterRunRoutes from './chapter-runs.js';
 import feedbackRoutes from './feedback.js';
 import gameResultRoutes from './game-results.js';
@@ -19,6 +24,11 @@ export default fp(
 
     await app.register(registerRoutes);
     await app.register(studentRoutes);
+    await app.register(analysisRoutes);
+    await app.register(dailyStreakRoutes);
+    await app.register(appUpdateRoutes);
+    await app.register(gameInfoRoutes);
+    await app.register(quizInfoRoutes);
     await app.register(chapterRunRoutes);
     await app.register(feedbackRoutes);
     await app.register(gameResultRoutes);

@@ -1,8 +1,7 @@
 // JSON-schema pieces of the records a chapter run sends.
-import { studentId } from './schemas.js';
+import { contentId, studentId } from './schemas.js';
 
-/** A chapter, game or run id. */
-export const itemId = { type: 'string', minLength: 1, maxLength: 128 } as const;
+export const runId = { type: 'string', minLength: 1, maxLength: 128 } as const;
 
 /** The device's own id of a record it may send again. */
 export const recordId = {
@@ -19,7 +18,7 @@ export const deviceTime = {
 /** A whole number that fits the database's integer columns. */
 export const count = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
 
-export const runKey = { runId: itemId, chapterId: itemId, studentId } as const;
+export const runKey = { runId, chapterId: contentId, studentId } as const;
 
 /** A body with the `required` fields and optional others; unknown fields are dropped. */
 export function recordWith<P extends Record<string, object>>(properties: P, required: ReadonlyArray<keyof P & string>) {
