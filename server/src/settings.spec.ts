@@ -27,6 +27,8 @@ describe('loadSettings', () => {
       },
       smsGateway: undefined,
       appOrigins: ['capacitor://localhost', 'https://localhost'],
+      timeZone: 'Asia/Kolkata',
+      updateRequiredVersions: [],
     });
   });
 
@@ -69,6 +71,12 @@ describe('loadSettings', () => {
       { smsGateway: { url: 'https://sms.example.org/send', token: 't0ken' } },
     ],
     ['app origins', { ZAVRIN_APP_ORIGINS: 'https://app.example.org, capacitor://localhost' }, { appOrigins: ['https://app.example.org', 'capacitor://localhost'] }],
+    ['the time zone', { ZAVRIN_TIME_ZONE: 'Europe/Berlin' }, { timeZone: 'Europe/Berlin' }],
+    [
+      'the versions that must update, with or without their dots',
+      { ZAVRIN_UPDATE_REQUIRED_VERSIONS: '2.3.1, 100,1.10.0,1.1.0.0' },
+      { updateRequiredVersions: ['231', '100', '1100'] },
+    ],
     ['empty values as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100, databaseUrl: undefined }],
   ])('reads %s', (_, env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
@@ -88,6 +96,8 @@ describe('loadSettings', () => {
     ['an SMS gateway that is not http(s)', { SMS_GATEWAY_URL: 'ftp://sms.example.org' }, 'SMS_GATEWAY_URL must be a URL'],
     ['an SMS gateway token without a gateway', { SMS_GATEWAY_TOKEN: 't0ken' }, 'SMS_GATEWAY_TOKEN is set but SMS_GATEWAY_URL'],
     ['an app origin with a path', { ZAVRIN_APP_ORIGINS: 'https://app.example.org/x' }, 'ZAVRIN_APP_ORIGINS holds "https://app.example.org/x"'],
+    ['an unknown time zone', { ZAVRIN_TIME_ZONE: 'Asia/Atlantis' }, 'ZAVRIN_TIME_ZONE must be a time zone such as Asia/Kolkata, got "Asia/Atlantis"'],
+    ['a version that is no number', { ZAVRIN_UPDATE_REQUIRED_VERSIONS: '2.3.1,v2' }, 'ZAVRIN_UPDATE_REQUIRED_VERSIONS must list version numbers such as 2.3.1, got "v2"'],
     ['test mode in production', { ZAVRIN_TEST_MODE: '1', NODE_ENV: 'production' }, 'ZAVRIN_TEST_MODE=1 is refused'],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);

@@ -24,6 +24,10 @@ export interface Settings {
   readonly smsGateway: SmsGatewaySettings | undefined;
   /** Origins of the installed app's web view, which call the server from outside its own origin. */
   readonly appOrigins: readonly string[];
+  /** IANA zone of the deployment's calendar: where today and the week (from Monday) begin. */
+  readonly timeZone: string;
+  /** Versions of the app that must update, as the app sends them: its version number without the dots. */
+  readonly updateRequiredVersions: readonly string[];
 }
 
 export interface UserPoolSettings {
@@ -67,6 +71,8 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     smsGateway: smsGateway(read),
     appOrigins: origins(read),
+    timeZone: timeZone(read),
+    updateRequiredVersions: updateRequiredVersions(read),
   };
   if (settings.testMode && read.raw('NODE_ENV') === 'production') {
     read.problem('ZAVRIN_TEST_MODE=1 is refused when NODE_ENV is "production"');
@@ -136,4 +142,28 @@ function origins(read: EnvReader): string[] {
     }
   }
   return list;
+}
+
+function timeZone(read: EnvReader): string {
+  const value = read.text('ZAVRIN_TIME_ZONE', 'Asia/Kolkata');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return value;
+  } catch {
+    read.problem(`ZAVRIN_TIME_ZONE must be a time zone such as Asia/Kolkata, got "${value}"`);
+    return 'Asia/Kolkata';
+  }
+}
+
+// The app removes the dots of its version before asking, so 2.3.1 and 23.1 are the same entry: 231.
+function updateRequiredVersions(read: EnvReader): string[] {
+  const value = read.raw('ZAVRIN_UPDATE_REQUIRED_VERSIONS');
+  if (value === undefined) return [];
+  const entries = value.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const bad = entries.filter((entry) => !/^[0-9][0-9.]*$/.test(entry));
+  if (bad.length > 0) {
+    read.problem(`ZAVRIN_UPDATE_REQUIRED_VERSIONS must list version numbers such as 2.3.1, got "${bad.join('", "')}"`);
+    return [];
+  }
+  return [...new Set(entries.map((entry) => entry.replaceAll('.', '')))];
 }
