@@ -11,6 +11,7 @@ import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
@@ -20,7 +21,6 @@ import { StatusBarService } from '../../core/platform/status-bar.service';
 import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import { timeText } from '../../core/time/time-text';
 import { EndChapterComponent } from '../end-chapter/end-chapter.component';
-import { fullScreenDialogOptions } from '../game-modal/full-screen-dialog-options';
 import { GameModalComponent } from '../game-modal/game-modal.component';
 import {
   ChapterPage,

@@ -12,6 +12,7 @@ import type {
   ChapterProgressRecord,
   ChapterRunKey,
   ChapterStatusEntry,
+  GameDialogData,
   GameInfo,
   LastLoginData,
   PassageUpdate,
@@ -24,6 +25,7 @@ import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -31,14 +33,13 @@ import { StatusBarService } from '../../core/platform/status-bar.service';
 import { majorVersion } from '../../core/platform/system-version';
 import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import { StorageUtil } from '../../core/storage/storage.util';
-import { readLocalTime, startOfDay, timeText } from '../../core/time/time-text';
+import { timeText } from '../../core/time/time-text';
 import type { EndChapterData } from '../end-chapter/end-chapter-data';
 import { frameAddress, isFromFrame } from '../frame/frame-address';
 import { isFrameMessage, messageKey, type FrameMessage } from '../frame/frame-message';
 import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { parsePassageUpdate, questionFlag, updateHistory } from '../frame/passage-history';
-import { fullScreenDialogOptions } from '../game-modal/full-screen-dialog-options';
-import type { GameDialogData } from '../game-modal/game-dialog-data';
+import { daysBetween, readLocalDateTime } from '../learn/daily-streak';
 
 export const FRAME_DELAY_MS = 1000;
 export const CONTROLS_DELAY_MS = 500;
@@ -48,7 +49,6 @@ export const EXIT_SPLASH_MS = 2000;
 export const IOS_ERROR_GRACE_MS = 10_000;
 const REPEAT_RESIZE_GAP_MS = 500;
 const RESIZE_STEP_MS = 10;
-const DAY_MS = 86_400_000;
 const OLDEST_IOS_WITHOUT_WORKAROUND = 13;
 const OLDEST_ANDROID_WITH_ERROR_QUESTION = 7;
 /** Stars of a completed run, as the server is told. */
@@ -424,12 +424,13 @@ export class ChapterPage implements OnInit, OnDestroy {
 
   /** The streak grows by one on the first counted day after the last, and starts again after a gap. */
   async dailyLogin(): Promise<void> {
-    const today = startOfDay(new Date());
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const last = await this.storageUtil.get<LastLoginData>('lastLogin');
     if (!last) return;
-    const lastMoment = readLocalTime(last.lastLogin);
+    const lastMoment = readLocalDateTime(last.lastLogin);
     if (!lastMoment) return;
-    const days = (today.getTime() - startOfDay(lastMoment).getTime()) / DAY_MS;
+    const days = daysBetween(lastMoment, today);
     if (days < 1) return;
     const dailyStreak = days >= 2 ? 1 : last.dailyStreak + 1;
     this.updateTime({ studentId: this.studentId, lastLogin: today, dailyStreak });
