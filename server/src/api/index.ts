@@ -1,4 +1,6 @@
 import fp from 'fastify-plugin';
+import chapterInfoRoutes from './chapter-info.js';
+import quizRoutes from './quiz.js';
 import analysisRoutes from './analysis.js';
 import appUpdateRoutes from './app-update.js';
 import dailyStreakRoutes from './daily-streak.js';
@@ -10,6 +12,7 @@ import gameResultRoutes from './game-results.js';
 import registerRoutes from './register.js';
 import studentRoutes from './student.js';
 import { onlyOwnStudent } from './student-access.js';
+import studentRankRoutes from './student-rank.js';
 
 export const apiPrefix = '/zavrinbeta/generalapi';
 
@@ -24,6 +27,9 @@ export default fp(
 
     await app.register(registerRoutes);
     await app.register(studentRoutes);
+    await app.register(chapterInfoRoutes);
+    await app.register(quizRoutes);
+    await app.register(studentRankRoutes);
     await app.register(analysisRoutes);
     await app.register(dailyStreakRoutes);
     await app.register(appUpdateRoutes);
