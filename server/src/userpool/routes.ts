@@ -110,14 +110,14 @@ const userPoolRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: tokensAnswer },
       },
     },
-    async (request) => ({ tokens: await pool.refresh(request.body.refreshToken) }),
+    async (request) => ({ tokens: await pool.sessions.refresh(request.body.refreshToken) }),
   );
 
   app.post(
     '/sign-out',
     { preHandler: app.authenticate, schema: { response: { 200: { type: 'object', additionalProperties: false } } } },
     async (request) => {
-      await pool.signOut(request.user);
+      await pool.sessions.end(request.user);
       return {};
     },
   );
