@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accountRow } from '../../tests/account-row.js';
 import { buildTestServer, type TestServer } from '../../tests/test-server.js';
 import { refusal, signUpBody, UserPoolClient } from '../../tests/userpool-client.js';
-import { clientGroup } from './sms-limits.js';
+import { clientGroup } from '../limits/client-address.js';
 
 const hour = 60 * 60_000;
 

@@ -1,15 +1,10 @@
-import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
+import { clientGroup } from '../limits/client-address.js';
 import type { UserPoolSettings } from '../settings.js';
 import * as refused from './errors.js';
 import type { Limits } from './limits.js';
 
 const hourMs = 60 * 60_000;
-
-/** The client's address as limits count it: an IPv6 client by its /64, which one subscriber usually holds whole. */
-export function clientGroup(address: string): string {
-  return normalizeIP(address, 64);
-}
 
 /**
  * What an SMS may cost: only to the allowed dialing codes, a few an hour per number and per client address, and
