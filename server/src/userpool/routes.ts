@@ -7,11 +7,12 @@ import type {
   SignUpRequest,
 } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
+import { nameMaxLength } from '../name-limits.js';
 
 // Existing user names are matched as given; only a sign-up insists on the E.164 form.
 const username = { type: 'string', minLength: 1, maxLength: 32 } as const;
 const e164 = { type: 'string', pattern: '^\\+[1-9][0-9]{5,14}$' } as const;
-const name = { type: 'string', maxLength: 256 } as const;
+const name = { type: 'string', maxLength: nameMaxLength } as const;
 const secret = { type: 'string', maxLength: 256 } as const;
 const code = { type: 'string', maxLength: 16 } as const;
 
