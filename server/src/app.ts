@@ -8,6 +8,7 @@ import cors from './plugins/cors.js';
 import database from './plugins/database.js';
 import errorHandler from './plugins/error-handler.js';
 import jsonBody from './plugins/json-body.js';
+import securityHeaders from './plugins/security-headers.js';
 import webApp from './plugins/web-app.js';
 import healthRoutes from './routes/health.js';
 import testOutboxRoutes from './routes/test-outbox.js';
@@ -65,6 +66,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.decorate('settings', settings);
 
   await app.register(errorHandler);
+  await app.register(securityHeaders);
   await app.register(jsonBody);
   await app.register(cors);
   await app.register(database, { inMemory: options.inMemoryDatabase });

@@ -1,0 +1,107 @@
+import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
+
+/** Answers under these carry tokens or personal data: no cache keeps them. */
+export const personalPrefixes = ['/userpool', '/zavrinbeta', '/mail', '/analytics', '/test'] as const;
+/** The content pack's pages, which the app frames. */
+export const contentPrefix = '/content/';
+
+// The built index.html loads its full style sheet with this handler (critical CSS inlined before it).
+export const styleSheetHandler = "this.media='all'";
+const styleSheetHandlerHash = `'sha256-${createHash('sha256').update(styleSheetHandler).digest('base64')}'`;
+
+const shared = {
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  // A browser heeds it over https only (behind a TLS proxy), never over a school server's plain http.
+  strictTransportSecurity: { maxAge: 180 * 24 * 60 * 60, includeSubDomains: false },
+} satisfies HelmetOptions;
+
+const common = {
+  baseUri: ["'self'"],
+  objectSrc: ["'none'"],
+  formAction: ["'self'"],
+  fontSrc: ["'self'", 'data:'],
+  // No upgrade-insecure-requests: a server on a school's network answers over plain http.
+  upgradeInsecureRequests: null,
+};
+
+/**
+ * The app, its API and everything else: scripts of its own origin only, and framed by nobody. Stories, pictures
+ * and the API may live on another https origin when the app is built to use one.
+ */
+function appHeaders(): HelmetOptions {
+  return {
+    ...shared,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        ...common,
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", "'unsafe-hashes'", styleSheetHandlerHash],
+        // Ionic and Angular write the styles of their components into the page.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        connectSrc: ["'self'", 'https:'],
+        frameSrc: ["'self'", 'https:'],
+        frameAncestors: ["'none'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+  };
+}
+
+/** Story, summary and game pages: only the app, in a browser or in the phone's web view, may frame them. */
+function contentHeaders(appOrigins: readonly string[]): HelmetOptions {
+  return {
+    ...shared,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        ...common,
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'"],
+        frameAncestors: ["'self'", ...appOrigins],
+      },
+    },
+    // frame-ancestors decides; X-Frame-Options cannot name the web view's origins.
+    xFrameOptions: false,
+    // The phone app shows the pack's pictures from its own origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+}
+
+type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void;
+
+function pathOf(url: string): string {
+  return url.split('?', 1)[0] ?? '/';
+}
+
+const under = (path: string, prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
+
+/**
+ * Security headers on every answer (helmet's, each policy built once rather than per request), and
+ * "Cache-Control: no-store" on the answers that carry tokens or personal data.
+ */
+export default fp(
+  async (app) => {
+    const forApp: Middleware = helmet(appHeaders());
+    const forContent: Middleware = helmet(contentHeaders(app.settings.appOrigins));
+    const fail = (error?: unknown) => {
+      if (error !== undefined) throw error;
+    };
+
+    app.addHook('onRequest', async (request, reply) => {
+      const path = pathOf(request.url);
+      (path.startsWith(contentPrefix) ? forContent : forApp)(request.raw, reply.raw, fail);
+      if (personalPrefixes.some((prefix) => under(path, prefix))) reply.header('cache-control', 'no-store');
+    });
+  },
+  { name: 'security-headers' },
+);
