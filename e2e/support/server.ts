@@ -70,6 +70,8 @@ export async function startServer(): Promise<RunningServer> {
     ZAVRIN_SMS_LIMIT_PER_ADDRESS: '100000',
     ZAVRIN_SMS_BUDGET_PER_HOUR: '100000',
     ZAVRIN_ANALYTICS_LIMIT_PER_ADDRESS: '100000',
+    ZAVRIN_MAIL_LIMIT_PER_CLIENT: '100000',
+    ZAVRIN_MAIL_STATUS_LIMIT_PER_CLIENT: '100000',
   };
   importSamplePack(env, dataDir);
   const child = spawn(process.execPath, [main], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -61,6 +61,8 @@ export interface MessageOutboxTable {
   body: string;
   html: string | null;
   sent_at: string;
+  /** Where answers go, when not to the sender (migration 0010-mail). */
+  reply_to: string | null;
 }
 
 export interface Database {
@@ -298,6 +300,28 @@ export interface StarGainsTable {
 export interface Database {
   star_bests: StarBestsTable;
   star_gains: StarGainsTable;
+}
+
+// The mail relay's sender verification (migration 0010-mail).
+
+/** An address whose owner opened a verification link; in lower case. */
+export interface MailVerifiedAddressTable {
+  address: string;
+  verified_at: string;
+}
+
+/** A verification link not yet opened: the SHA-256 of its single-use token. */
+export interface MailVerificationTokenTable {
+  token_hash: string;
+  /** In lower case. */
+  address: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface Database {
+  mail_verified_address: MailVerifiedAddressTable;
+  mail_verification_token: MailVerificationTokenTable;
 }
 
 // Fixed-window request counters (migration 0011-limits-and-sessions).

@@ -5,6 +5,8 @@ import * as students from './0003-students.js';
 import * as analytics from './0004-analytics.js';
 import * as content from './0005-content.js';
 import * as stars from './0006-stars.js';
+import * as analysis from './0007-analysis.js';
+import * as mail from './0010-mail.js';
 import * as limitsAndSessions from './0011-limits-and-sessions.js';
 
 // Portable column types for both dialects: timestamps as ISO-8601 UTC text, booleans as integer 0/1, JSON as text.
@@ -16,5 +18,7 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0004-analytics': analytics,
   '0005-content': content,
   '0006-stars': stars,
+  '0007-analysis': analysis,
+  '0010-mail': mail,
   '0011-limits-and-sessions': limitsAndSessions,
 };

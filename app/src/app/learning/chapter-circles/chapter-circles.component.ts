@@ -1,0 +1,35 @@
+import { Component, inject, input } from '@angular/core';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { StudentAnalysisData } from '@zavrin/contracts';
+
+import { ProgressCircleComponent } from '../../core/progress-circle/progress-circle.component';
+import { popoverEnterAnimation, popoverLeaveAnimation } from '../popover-animations';
+import { PopoverChapterComponent } from '../popover-chapter/popover-chapter.component';
+
+/** One progress circle per chapter of the class, in list order; a tap opens the chapter's popover. */
+@Component({
+  selector: 'zvn-circle-progress',
+  imports: [ProgressCircleComponent],
+  templateUrl: './chapter-circles.component.html',
+  styleUrl: './chapter-circles.component.scss',
+})
+export class ChapterCirclesComponent {
+  readonly data = input.required<StudentAnalysisData>();
+
+  private readonly popoverController = inject(PopoverController);
+
+  /** A chapter counts as unlocked once the server counts one run of it. */
+  async presentPopover(chapterId: string, name: string, numberRuns: number | undefined, progress: number | undefined): Promise<void> {
+    const unlocked = !!numberRuns;
+    const inProgress = !!progress && progress !== 1;
+    const popover = await this.popoverController.create({
+      component: PopoverChapterComponent,
+      componentProps: { chapterId, chapterName: name, unlocked, inProgress },
+      showBackdrop: true,
+      cssClass: unlocked ? 'custom-popover-orange' : 'custom-popover-gray',
+      enterAnimation: popoverEnterAnimation,
+      leaveAnimation: popoverLeaveAnimation,
+    });
+    await popover.present();
+  }
+}
