@@ -19,6 +19,9 @@ const shared = {
 } satisfies HelmetOptions;
 
 const common = {
+  defaultSrc: ["'self'"],
+  // Ionic and Angular write the styles of their components into the page; pages of the pack may style theirs.
+  styleSrc: ["'self'", "'unsafe-inline'"],
   baseUri: ["'self'"],
   objectSrc: ["'none'"],
   formAction: ["'self'"],
@@ -27,54 +30,43 @@ const common = {
   upgradeInsecureRequests: null,
 };
 
+type Directives = Record<string, string[]>;
+type FrameOptions = Pick<HelmetOptions, 'xFrameOptions' | 'crossOriginResourcePolicy'>;
+
+function headers(directives: Directives, frameOptions: FrameOptions): HelmetOptions {
+  return { ...shared, contentSecurityPolicy: { useDefaults: false, directives: { ...common, ...directives } }, ...frameOptions };
+}
+
 /**
  * The app, its API and everything else: scripts of its own origin only, and framed by nobody. Stories, pictures
  * and the API may live on another https origin when the app is built to use one.
  */
-function appHeaders(): HelmetOptions {
-  return {
-    ...shared,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        ...common,
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'unsafe-hashes'", styleSheetHandlerHash],
-        // Ionic and Angular write the styles of their components into the page.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: ["'self'", 'https:'],
-        frameSrc: ["'self'", 'https:'],
-        frameAncestors: ["'none'"],
-      },
-    },
-    xFrameOptions: { action: 'deny' },
-  };
-}
+const appHeaders = headers(
+  {
+    scriptSrc: ["'self'", "'unsafe-hashes'", styleSheetHandlerHash],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    mediaSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    connectSrc: ["'self'", 'https:'],
+    frameSrc: ["'self'", 'https:'],
+    frameAncestors: ["'none'"],
+  },
+  { xFrameOptions: { action: 'deny' } },
+);
 
 /** Story, summary and game pages: only the app, in a browser or in the phone's web view, may frame them. */
 function contentHeaders(appOrigins: readonly string[]): HelmetOptions {
-  return {
-    ...shared,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        ...common,
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        connectSrc: ["'self'"],
-        frameAncestors: ["'self'", ...appOrigins],
-      },
+  return headers(
+    {
+      scriptSrc: ["'self'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      connectSrc: ["'self'"],
+      frameAncestors: ["'self'", ...appOrigins],
     },
-    // frame-ancestors decides; X-Frame-Options cannot name the web view's origins.
-    xFrameOptions: false,
-    // The phone app shows the pack's pictures from its own origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  };
+    // frame-ancestors decides, as X-Frame-Options cannot name the web view's origins; the phone app shows the
+    // pack's pictures from its own origin.
+    { xFrameOptions: false, crossOriginResourcePolicy: { policy: 'cross-origin' } },
+  );
 }
 
 type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void;
@@ -91,7 +83,7 @@ const under = (path: string, prefix: string) => path === prefix || path.startsWi
  */
 export default fp(
   async (app) => {
-    const forApp: Middleware = helmet(appHeaders());
+    const forApp: Middleware = helmet(appHeaders);
     const forContent: Middleware = helmet(contentHeaders(app.settings.appOrigins));
     const fail = (error?: unknown) => {
       if (error !== undefined) throw error;
