@@ -1,4 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
+import { createStudent } from '../support/accounts.js';
+import { logIn } from '../support/log-in.js';
 
 const story = '/content/chapters/c3-plant-parts/index.html';
 
@@ -40,6 +42,17 @@ test.describe('security headers in the browser', () => {
     // The full style sheet is switched on by its load handler, which the policy allows by its hash.
     const media = () => page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].map((l) => l.media));
     await expect.poll(media).toEqual(['all']);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  test("a student's learn page, with its chapter circles, runs under the policy", async ({ page, request }) => {
+    await recordViolations(page);
+    await logIn(page, request, await createStudent(request, { class: 6 }));
+    const circle = page.locator('zvn-circle-progress button.chapter').first();
+    await expect(circle).toBeVisible();
+    await circle.click();
+
+    await expect(page.locator('ion-popover').getByRole('button', { name: 'START' })).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
 
