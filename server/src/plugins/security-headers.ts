@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 
@@ -69,7 +70,14 @@ function contentHeaders(appOrigins: readonly string[]): HelmetOptions {
   );
 }
 
-type Middleware = (request: IncomingMessage, response: ServerResponse, next: (error?: unknown) => void) => void;
+/** The headers helmet writes for these options, worked out once: setting them is then all a request costs. */
+function headerValues(options: HelmetOptions): Record<string, string> {
+  const response = new ServerResponse(new IncomingMessage(new Socket()));
+  helmet(options)(response.req, response, (error?: unknown) => {
+    if (error !== undefined) throw error;
+  });
+  return Object.fromEntries(Object.entries(response.getHeaders()).map(([name, value]) => [name, String(value)]));
+}
 
 function pathOf(url: string): string {
   return url.split('?', 1)[0] ?? '/';
@@ -77,22 +85,17 @@ function pathOf(url: string): string {
 
 const under = (path: string, prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
 
-/**
- * Security headers on every answer (helmet's, each policy built once rather than per request), and
- * "Cache-Control: no-store" on the answers that carry tokens or personal data.
- */
+/** Security headers on every answer, and "Cache-Control: no-store" on the answers that carry tokens or personal data. */
 export default fp(
   async (app) => {
-    const forApp: Middleware = helmet(appHeaders);
-    const forContent: Middleware = helmet(contentHeaders(app.settings.appOrigins));
-    const fail = (error?: unknown) => {
-      if (error !== undefined) throw error;
-    };
+    const forApp = headerValues(appHeaders);
+    const forContent = headerValues(contentHeaders(app.settings.appOrigins));
 
-    app.addHook('onRequest', async (request, reply) => {
+    app.addHook('onRequest', (request, reply, done) => {
       const path = pathOf(request.url);
-      (path.startsWith(contentPrefix) ? forContent : forApp)(request.raw, reply.raw, fail);
+      reply.headers(path.startsWith(contentPrefix) ? forContent : forApp);
       if (personalPrefixes.some((prefix) => under(path, prefix))) reply.header('cache-control', 'no-store');
+      done();
     });
   },
   { name: 'security-headers' },
