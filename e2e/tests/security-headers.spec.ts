@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { createStudent } from '../support/accounts.js';
-import { logIn } from '../support/log-in.js';
+import { logInByCode } from '../support/sign-in.js';
 
 const story = '/content/chapters/c3-plant-parts/index.html';
 
@@ -47,7 +47,7 @@ test.describe('security headers in the browser', () => {
 
   test("a student's learn page, with its chapter circles, runs under the policy", async ({ page, request }) => {
     await recordViolations(page);
-    await logIn(page, request, await createStudent(request, { class: 6 }));
+    await logInByCode(page, request, await createStudent(request, { class: 6 }));
     const circle = page.locator('zvn-circle-progress button.chapter').first();
     await expect(circle).toBeVisible();
     await circle.click();

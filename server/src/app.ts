@@ -12,6 +12,7 @@ import jsonBody from './plugins/json-body.js';
 import securityHeaders from './plugins/security-headers.js';
 import webApp from './plugins/web-app.js';
 import healthRoutes from './routes/health.js';
+import siteRoutes from './routes/site.js';
 import testOutboxRoutes from './routes/test-outbox.js';
 import type { Settings } from './settings.js';
 import userPool from './userpool/plugin.js';
@@ -73,6 +74,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(database, { inMemory: options.inMemoryDatabase });
   await app.register(webApp);
   await app.register(content);
+  await app.register(siteRoutes);
   await app.register(healthRoutes);
   await app.register(messaging);
   await app.register(userPool, { ephemeralKey: options.inMemoryDatabase });

@@ -324,6 +324,18 @@ export interface Database {
   mail_verification_token: MailVerificationTokenTable;
 }
 
+// Playing a chapter (migration 0008-chapter-runs): the device's id of a record it may send again.
+
+export interface ChapterProgressTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
+}
+
+export interface ChapterFeedbackTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
+}
+
 // Fixed-window request counters (migration 0011-limits-and-sessions).
 
 /** The requests of one key in one window; the bucket names both, the row goes when the window has passed. */

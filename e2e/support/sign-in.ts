@@ -2,8 +2,8 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { Account } from './accounts.js';
 import { nextCode, smsTo } from './outbox.js';
 
-/** Logs the account in on the log-in screen with the code from its SMS, up to the learn page. */
-export async function logIn(page: Page, request: APIRequestContext, account: Account): Promise<void> {
+/** Logs the account in as a student does: number, SMS code, Confirm; ends on the learn screen. */
+export async function logInByCode(page: Page, request: APIRequestContext, account: Account): Promise<void> {
   const sent = (await smsTo(request, account.phone)).length;
   await page.goto('/login');
   await page.getByRole('textbox', { name: 'Mobile number' }).fill(account.digits);
