@@ -1,28 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { ChapterStatusEntry, LastLoginData, TokensResponse } from '@zavrin/contracts';
+import type { ChapterStatusEntry, LastLoginData } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
 import { deviceStorage } from '../support/device-storage.js';
-import { nextCode, smsTo } from '../support/outbox.js';
-import { repoRoot } from '../support/server.js';
-
-interface PackChapter {
-  readonly chapterId: string;
-  readonly order: number;
-  readonly name: string;
-  readonly icon: string;
-}
-
-/** The sample pack's chapters of a class, in the order the learn page shows them. */
-function packChapters(classId: number): PackChapter[] {
-  const pack = JSON.parse(readFileSync(join(repoRoot, 'content', 'sample', 'pack.json'), 'utf8')) as {
-    classes: { classId: number; chapters: PackChapter[] }[];
-  };
-  const found = pack.classes.find((entry) => entry.classId === classId);
-  if (!found) throw new Error(`The sample pack has no class ${classId}`);
-  return [...found.chapters].sort((a, b) => a.order - b.order);
-}
+import { accessToken, logIn } from '../support/log-in.js';
+import { packChapters } from '../support/sample-pack.js';
 
 /** Today as the app writes a counted day: local midnight, "yyyy-MM-dd HH:mm:ss". */
 function todayStamp(): string {
@@ -32,27 +13,11 @@ function todayStamp(): string {
 }
 
 async function putStreak(request: APIRequestContext, student: Student, record: LastLoginData): Promise<void> {
-  const signedIn = await request.post('/userpool/initiate-auth', {
-    data: { username: student.phone, flow: 'password', password: student.password },
-  });
-  expect(signedIn.ok(), await signedIn.text()).toBe(true);
-  const { tokens } = (await signedIn.json()) as TokensResponse;
   const stored = await request.put('/zavrinbeta/generalapi/student/dailystreak', {
     data: record,
-    headers: { authorization: `Bearer ${tokens.accessToken}` },
+    headers: { authorization: `Bearer ${await accessToken(request, student)}` },
   });
   expect(stored.ok(), await stored.text()).toBe(true);
-}
-
-async function logIn(page: Page, request: APIRequestContext, student: Student): Promise<void> {
-  const sent = (await smsTo(request, student.phone)).length;
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Mobile number' }).fill(student.digits);
-  await page.locator('ion-button.login-button').click();
-  await expect(page).toHaveURL(/\/confirm-login$/);
-  await page.getByRole('textbox', { name: 'Confirmation Code' }).fill(await nextCode(request, student.phone, sent));
-  await page.locator('ion-button.confirm-button').click();
-  await expect(page).toHaveURL(/\/learn$/);
 }
 
 const circles = (page: Page) => page.locator('zvn-circle-progress button.chapter');
