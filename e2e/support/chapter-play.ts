@@ -1,7 +1,7 @@
-import { expect, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import type { ChapterCompletionRecord, ChapterProgressRecord, ChapterRunResponse } from '@zavrin/contracts';
 import type { Student } from './accounts.js';
-import { accessToken } from './log-in.js';
+import { studentApi } from './session.js';
 
 /** A moment as the app stamps it: "yyyy-MM-dd HH:mm:ss" in the zone +05:30. */
 function stamp(at: Date): string {
@@ -13,14 +13,9 @@ function stamp(at: Date): string {
  * minutes ago, then the completion, which earns the chapter's stars and about three minutes.
  */
 export async function playChapter(request: APIRequestContext, student: Student, chapterId: string): Promise<void> {
-  const headers = { authorization: `Bearer ${await accessToken(request, student)}` };
-  const call = async (method: 'post' | 'put', path: string, data: unknown) => {
-    const response = await request[method](`/zavrinbeta/generalapi${path}`, { data, headers });
-    expect(response.ok(), `${method} ${path}: ${response.status()} ${await response.text()}`).toBe(true);
-    return response.json() as Promise<unknown>;
-  };
+  const call = await studentApi(request, student);
   const key = { chapterId, studentId: student.studentId };
-  const { runId } = (await call('post', '/chapter/run', { ...key, runId: '' })) as ChapterRunResponse;
+  const { runId } = await call<ChapterRunResponse>('POST', '/chapter/run', { ...key, runId: '' });
   const history: string[] = [];
   for (const minutesAgo of [3, 1]) {
     history.push(`passage ${history.length + 1}`);
@@ -33,8 +28,8 @@ export async function playChapter(request: APIRequestContext, student: Student, 
       startTime: at,
       endTime: at,
     };
-    await call('post', '/chapter/progress', passage);
+    await call('POST', '/chapter/progress', passage);
   }
   const done: ChapterCompletionRecord = { ...key, runId, for: 'done', starsCount: 3 };
-  await call('put', '/chapter/progress', done);
+  await call('PUT', '/chapter/progress', done);
 }

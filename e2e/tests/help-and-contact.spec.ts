@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createStudent } from '../support/accounts.js';
-import { logIn } from '../support/log-in.js';
+import { logInByCode } from '../support/sign-in.js';
 import { answeredRatingPrompt } from '../support/rating-prompt.js';
 
 const SUPPORT = 'support@zavrin.local';
@@ -46,7 +46,7 @@ test.describe('help page', () => {
 test.describe('contact form', () => {
   test('verifies the writer\'s address through the mailed link, then mails support from the help page', async ({ page, request, context }) => {
     const student = await createStudent(request);
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await page.goto('/help');
     const bar = page.locator('zvn-navbar nav');
     await expect(bar.locator('.item')).toHaveText(['Learn', 'Help', 'Contact Us', `\u00a0${student.phone}\u00a0`]);

@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { ChapterStatusEntry, LastLoginData } from '@zavrin/contracts';
+import type { ChapterStatusEntry, LastLoginData, TokensResponse } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
 import { deviceStorage } from '../support/device-storage.js';
-import { accessToken, logIn } from '../support/log-in.js';
 import { packChapters } from '../support/sample-pack.js';
+import { logInByCode } from '../support/sign-in.js';
 
 /** Today as the app writes a counted day: local midnight, "yyyy-MM-dd HH:mm:ss". */
 function todayStamp(): string {
@@ -13,9 +13,14 @@ function todayStamp(): string {
 }
 
 async function putStreak(request: APIRequestContext, student: Student, record: LastLoginData): Promise<void> {
+  const signedIn = await request.post('/userpool/initiate-auth', {
+    data: { username: student.phone, flow: 'password', password: student.password },
+  });
+  expect(signedIn.ok(), await signedIn.text()).toBe(true);
+  const { tokens } = (await signedIn.json()) as TokensResponse;
   const stored = await request.put('/zavrinbeta/generalapi/student/dailystreak', {
     data: record,
-    headers: { authorization: `Bearer ${await accessToken(request, student)}` },
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
   expect(stored.ok(), await stored.text()).toBe(true);
 }
@@ -31,7 +36,7 @@ test.describe('learn page', () => {
     await putStreak(request, student, { studentId: student.studentId, lastLogin: todayStamp(), dailyStreak: 4 });
     const chapters = packChapters(6);
 
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
 
     await expect(circles(page)).toHaveCount(chapters.length);
     await expect(page.locator('zvn-circle-progress .chapterTitle')).toHaveText(chapters.map(({ name }) => name));
@@ -71,7 +76,7 @@ test.describe('learn page', () => {
 
   test('the explanations behind the header open as alerts with one "OK"', async ({ page, request }) => {
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await expect(circles(page)).not.toHaveCount(0);
 
     await page.getByRole('button', { name: 'Class 6' }).click();

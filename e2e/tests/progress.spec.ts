@@ -3,7 +3,8 @@ import type { StudentInfoResponse, UserPoolTokens } from '@zavrin/contracts';
 import { createStudent, type Student, type StudentDetails } from '../support/accounts.js';
 import { playChapter } from '../support/chapter-play.js';
 import { deviceStorage } from '../support/device-storage.js';
-import { accessToken, logIn } from '../support/log-in.js';
+import { studentApi } from '../support/session.js';
+import { logInByCode } from '../support/sign-in.js';
 import { answeredRatingPrompt } from '../support/rating-prompt.js';
 import { packChapters } from '../support/sample-pack.js';
 
@@ -32,11 +33,7 @@ async function profileRows(page: Page): Promise<string[]> {
 }
 
 async function studentInfo(request: APIRequestContext, student: Student): Promise<StudentInfoResponse> {
-  const response = await request.get(`/zavrinbeta/generalapi/student/info/${student.studentId}`, {
-    headers: { authorization: `Bearer ${await accessToken(request, student)}` },
-  });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as StudentInfoResponse;
+  return (await studentApi(request, student))<StudentInfoResponse>('GET', `/student/info/${student.studentId}`);
 }
 
 test.describe('achievements', () => {
@@ -45,7 +42,7 @@ test.describe('achievements', () => {
     const chapters = packChapters(6);
     await playChapter(request, student, chapters[0].chapterId);
 
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openAchievements(page);
 
     await expect(page.getByRole('heading', { name: 'Achievements' })).toBeVisible();
@@ -75,7 +72,7 @@ test.describe('achievements', () => {
     ];
     await playChapter(request, vikram, packChapters(3)[0].chapterId);
 
-    await logIn(page, request, asha);
+    await logInByCode(page, request, asha);
     await openAchievements(page);
     // Vikram's stars put him first; Meera registered before Asha.
     await expect(page.locator('.rank-value')).toHaveText('3');
@@ -93,7 +90,7 @@ test.describe('achievements', () => {
 test.describe('profile', () => {
   test('shows the registration and adds a missing school, saved on the server', async ({ page, request }) => {
     const student = await createStudent(request, { school: '', city: 'Pune', class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openProfile(page);
 
     expect(await profileRows(page)).toEqual([
@@ -122,7 +119,7 @@ test.describe('profile', () => {
 
   test('a class change lands on /learn with the chapters of the new class', async ({ page, request }) => {
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openProfile(page);
 
     await page.getByRole('link', { name: 'Change class' }).click();
@@ -162,7 +159,7 @@ test.describe('log-out', () => {
   for (const [road, logOut] of roads) {
     test(`from ${road} ends on /login, wipes the device and ends the session at the user pool`, async ({ page, request }) => {
       const student = await createStudent(request);
-      await logIn(page, request, student);
+      await logInByCode(page, request, student);
       // The browser form of the app keeps its session in local storage, outside the device store.
       const session = await page.evaluate(() => localStorage.getItem('zavrin.cloud.session'));
       const { refreshToken } = JSON.parse(session ?? '{}') as Partial<UserPoolTokens>;

@@ -6,6 +6,9 @@ import { buildTestServer, type TestServer } from '../../tests/test-server.js';
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+const runKey = (studentId: string) => ({ runId: 'r1', chapterId: 'c1', studentId });
+const time = '2027-01-04 15:30:00';
+
 function registration(studentId: string): RegisterUserObject {
   return { studentId, firstName: 'Ravi', lastName: 'Kumar', dob: '1910-1-1', parentId: 'NA', school: 'DPS', city: 'Agra', class: 7 };
 }
@@ -27,6 +30,14 @@ const routesNamingAStudent: ReadonlyArray<[Method, string, (studentId: string) =
     '/quiz/completed',
     (studentId) => ({ chapterId: 'c1', studentId, quizId: 'q1', score: 0, totalQuestions: 1, totalCorrectAnswers: 0, answerArray: '[[]]', stars: 0, totalTime: 0 }),
   ],
+  ['POST', '/chapter/run', (studentId) => ({ chapterId: 'c1', studentId, runId: '' })],
+  ['GET', '/chapter/progress?runId=r1&chapterId=c1&studentId={studentId}', () => undefined],
+  ['POST', '/chapter/progress', (studentId) => ({ ...runKey(studentId), for: 'updateValues', sectionId: '[]', startTime: time, endTime: time })],
+  ['PUT', '/chapter/length', (studentId) => ({ ...runKey(studentId), runLength: 5, abandoned: 1 })],
+  ['PUT', '/chapter/progress', (studentId) => ({ ...runKey(studentId), for: 'done', starsCount: 3 })],
+  ['POST', '/feedback', (studentId) => ({ ...runKey(studentId), flag: 'feedback', feedback: '{}' })],
+  ['PUT', '/game/completed', (studentId) => ({ ...runKey(studentId), gameId: 'g1', score: 1, stars: 1, numberRuns: 1, totalTime: 1 })],
+  ['GET', '/game/stars?runId=r1&chapterId=c1&studentId={studentId}', () => undefined],
 ];
 
 /** Routes open to every signed-in student, with a valid request. */

@@ -6,6 +6,9 @@ import appUpdateRoutes from './app-update.js';
 import dailyStreakRoutes from './daily-streak.js';
 import gameInfoRoutes from './game-info.js';
 import quizInfoRoutes from './quiz-info.js';
+import chapterRunRoutes from './chapter-runs.js';
+import feedbackRoutes from './feedback.js';
+import gameResultRoutes from './game-results.js';
 import registerRoutes from './register.js';
 import studentRoutes from './student.js';
 import { onlyOwnStudent } from './student-access.js';
@@ -32,6 +35,9 @@ export default fp(
     await app.register(appUpdateRoutes);
     await app.register(gameInfoRoutes);
     await app.register(quizInfoRoutes);
+    await app.register(chapterRunRoutes);
+    await app.register(feedbackRoutes);
+    await app.register(gameResultRoutes);
   },
   { name: 'api', dependencies: ['database', 'userpool'], encapsulate: true },
 );

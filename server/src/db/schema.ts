@@ -317,3 +317,15 @@ export interface Database {
   mail_verified_address: MailVerifiedAddressTable;
   mail_verification_token: MailVerificationTokenTable;
 }
+
+// Playing a chapter (migration 0008-chapter-runs): the device's id of a record it may send again.
+
+export interface ChapterProgressTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
+}
+
+export interface ChapterFeedbackTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
+}

@@ -6,6 +6,7 @@ import * as analytics from './0004-analytics.js';
 import * as content from './0005-content.js';
 import * as stars from './0006-stars.js';
 import * as analysis from './0007-analysis.js';
+import * as chapterRuns from './0008-chapter-runs.js';
 import * as mail from './0010-mail.js';
 
 // Portable column types for both dialects: timestamps as ISO-8601 UTC text, booleans as integer 0/1, JSON as text.
@@ -18,5 +19,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0005-content': content,
   '0006-stars': stars,
   '0007-analysis': analysis,
+  '0008-chapter-runs': chapterRuns,
   '0010-mail': mail,
 };

@@ -3,7 +3,7 @@ import type { TokensResponse } from '@zavrin/contracts';
 import type { Student } from './accounts.js';
 import { nextCode, smsTo } from './outbox.js';
 
-/** Logs the student in through the app's own screens, with the code from the SMS, and waits for /learn. */
+/** Logs the student in through the app with the code from the SMS; ends on the learn page. */
 export async function logIn(page: Page, request: APIRequestContext, student: Student): Promise<void> {
   const sent = (await smsTo(request, student.phone)).length;
   await page.goto('/login');
@@ -15,11 +15,20 @@ export async function logIn(page: Page, request: APIRequestContext, student: Stu
   await expect(page).toHaveURL(/\/learn$/);
 }
 
-/** A fresh access token of the student, for calling the REST API as the app would. */
-export async function accessToken(request: APIRequestContext, student: Student): Promise<string> {
+/** The REST API as the student, outside the app: `call(method, path, body)` answers the parsed reply. */
+export async function studentApi(request: APIRequestContext, student: Student) {
   const signedIn = await request.post('/userpool/initiate-auth', {
     data: { username: student.phone, flow: 'password', password: student.password },
   });
   expect(signedIn.ok(), await signedIn.text()).toBe(true);
-  return ((await signedIn.json()) as TokensResponse).tokens.accessToken;
+  const { tokens } = (await signedIn.json()) as TokensResponse;
+  return async <T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown): Promise<T> => {
+    const response = await request.fetch(`/zavrinbeta/generalapi${path}`, {
+      method,
+      data,
+      headers: { authorization: `Bearer ${tokens.accessToken}` },
+    });
+    expect(response.ok(), `${method} ${path}: ${response.status()} ${await response.text()}`).toBe(true);
+    return (await response.json()) as T;
+  };
 }
