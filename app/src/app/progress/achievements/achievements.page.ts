@@ -6,13 +6,12 @@ import type { ClassRanking, StudentAnalysisData, UserObject } from '@zavrin/cont
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
-import { DataService } from '../../core/data/data.service';
 import { LoaderComponent } from '../../core/loader/loader.component';
 import { NotificationService } from '../../core/notification/notification.service';
-import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys, type StorageKey } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { CLOUD_FAILURE } from '../cloud-failure';
+import { startPortraitScreen } from '../portrait-screen';
 import type { RankingModalData } from '../ranking-modal/ranking-modal-data';
 import { minutes, rankText, weekTrend, wholeNumber, type WeekTrend } from './figures';
 
@@ -52,7 +51,6 @@ export class AchievementsPage implements OnInit {
   readonly minutes = minutes;
   readonly rankText = rankText;
 
-  readonly dataService = inject(DataService);
   readonly apiClientService = inject(ApiClientService);
   readonly storageUtil = inject(StorageUtil);
   private readonly analytics = inject(AnalyticsService);
@@ -60,11 +58,7 @@ export class AchievementsPage implements OnInit {
   private readonly modalController = inject(ModalController);
 
   constructor() {
-    inject(ScreenOrientationService)
-      .lock('portrait')
-      .catch((error: unknown) => console.error(error));
-    this.dataService.setNavBar(true);
-    this.dataService.setPremiumButton(true);
+    startPortraitScreen(true);
   }
 
   async ngOnInit(): Promise<void> {

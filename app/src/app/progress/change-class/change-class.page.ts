@@ -7,10 +7,10 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { NotificationService } from '../../core/notification/notification.service';
-import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { CLOUD_FAILURE } from '../cloud-failure';
+import { startPortraitScreen } from '../portrait-screen';
 
 export const CLASSES = [3, 4, 5, 6, 7, 8] as const;
 
@@ -34,11 +34,7 @@ export class ChangeClassPage implements OnInit {
   private readonly router = inject(Router);
 
   constructor() {
-    inject(ScreenOrientationService)
-      .lock('portrait')
-      .catch((error: unknown) => console.error(error));
-    this.dataService.setNavBar(false);
-    this.dataService.setPremiumButton(false);
+    startPortraitScreen(false);
   }
 
   ngOnInit(): void {

@@ -6,13 +6,12 @@ import type { AuthUserRecord, StudentRegistration } from '@zavrin/contracts';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
-import { DataService } from '../../core/data/data.service';
 import { LoaderComponent } from '../../core/loader/loader.component';
 import { NotificationService } from '../../core/notification/notification.service';
-import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { CLOUD_FAILURE } from '../cloud-failure';
+import { startPortraitScreen } from '../portrait-screen';
 import { LogOutService } from '../log-out.service';
 import { parentMobileToSave, validateName } from './profile-checks';
 
@@ -51,7 +50,6 @@ export class UserProfilePage implements OnInit {
   showSnackbar = false;
   errorMessage: string | undefined;
 
-  readonly dataService = inject(DataService);
   readonly apiClientService = inject(ApiClientService);
   readonly storageUtil = inject(StorageUtil);
   private readonly analytics = inject(AnalyticsService);
@@ -60,11 +58,7 @@ export class UserProfilePage implements OnInit {
   private readonly logOutService = inject(LogOutService);
 
   constructor() {
-    inject(ScreenOrientationService)
-      .lock('portrait')
-      .catch((error: unknown) => console.error(error));
-    this.dataService.setNavBar(true);
-    this.dataService.setPremiumButton(true);
+    startPortraitScreen(true);
   }
 
   async ngOnInit(): Promise<void> {
