@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { StudentInfoResponse, UserPoolTokens } from '@zavrin/contracts';
 import { createStudent, type Student, type StudentDetails } from '../support/accounts.js';
 import { playChapter } from '../support/chapter-play.js';
@@ -21,6 +21,14 @@ async function openProfile(page: Page): Promise<void> {
   await openAchievements(page);
   await page.getByRole('link', { name: 'Profile' }).click();
   await expect(page).toHaveURL(/\/user-profile$/);
+}
+
+/** The open alert, once its entrance has ended: a tap during it may land on the backdrop behind and close it. */
+async function presentedAlert(page: Page): Promise<Locator> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  await expect(alert.locator('.alert-wrapper')).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+  return alert;
 }
 
 /** Label and value of each row of the profile list. */
@@ -103,7 +111,7 @@ test.describe('profile', () => {
     ]);
 
     await page.getByRole('button', { name: 'Add school' }).click();
-    const alert = page.locator('ion-alert');
+    const alert = await presentedAlert(page);
     await expect(alert).toContainText('Enter your school name');
     await alert.getByRole('textbox').fill('D');
     await alert.getByRole('button', { name: 'Done' }).click();
@@ -143,7 +151,7 @@ test.describe('log-out', () => {
       async (page) => {
         await openProfile(page);
         await page.getByRole('button', { name: 'Logout' }).click();
-        await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+        await (await presentedAlert(page)).getByRole('button', { name: 'YES' }).click();
       },
     ],
     [
