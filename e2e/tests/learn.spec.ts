@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { ChapterStatusEntry, LastLoginData, TokensResponse } from '@zavrin/contracts';
+import type { ChapterStatusEntry, LastLoginData } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
 import { deviceStorage } from '../support/device-storage.js';
 import { packChapters } from '../support/sample-pack.js';
@@ -13,14 +13,9 @@ function todayStamp(): string {
 }
 
 async function putStreak(request: APIRequestContext, student: Student, record: LastLoginData): Promise<void> {
-  const signedIn = await request.post('/userpool/initiate-auth', {
-    data: { username: student.phone, flow: 'password', password: student.password },
-  });
-  expect(signedIn.ok(), await signedIn.text()).toBe(true);
-  const { tokens } = (await signedIn.json()) as TokensResponse;
   const stored = await request.put('/zavrinbeta/generalapi/student/dailystreak', {
     data: record,
-    headers: { authorization: `Bearer ${tokens.accessToken}` },
+    headers: { authorization: `Bearer ${student.accessToken}` },
   });
   expect(stored.ok(), await stored.text()).toBe(true);
 }
