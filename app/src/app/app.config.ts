@@ -1,12 +1,12 @@
-import { DialogModule } from '@angular/cdk/dialog';
 import { registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
-import { type ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
-import { provideAnimations } from '@angular/platform-browser/animations';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { provideRouter, withPreloading, withViewTransitions } from '@angular/router';
 
 import { routes } from './app.routes';
+import { provideIonic } from './core/overlays/provide-ionic';
+import { PreloadMarkedRoutes } from './core/preload-marked-routes';
+import { onRouteTransition } from './core/shell/route-transition';
 
 // Dates are shown and sent in the en-IN format.
 registerLocaleData(localeEnIn);
@@ -14,9 +14,11 @@ registerLocaleData(localeEnIn);
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection(),
-    provideRouter(routes),
-    provideAnimations(),
-    provideIonicAngular(),
-    importProvidersFrom(DialogModule),
+    provideRouter(
+      routes,
+      withViewTransitions({ onViewTransitionCreated: onRouteTransition }),
+      withPreloading(PreloadMarkedRoutes),
+    ),
+    provideIonic(),
   ],
 };
