@@ -31,7 +31,7 @@ export interface BuildOptions {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
-    logController: new ServerLogController(),
+    logController: new ServerLogController(settings.slowRequestMs),
     trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
   });
   app.decorate('settings', settings);

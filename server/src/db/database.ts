@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdap
 import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statement-cache.js';
 
 export interface DatabaseOptions {
   /** A private SQLite database in memory, for tests; `databaseUrl` and `dataDir` are ignored. */
@@ -38,7 +39,7 @@ export function createDatabase(
     pool.on('error', options.onPoolError ?? ((error) => console.error(`PostgreSQL pool error: ${error.message}`)));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const database = openSqlite(settings.dataDir, options.inMemory);
+  const database = withStatementCache(openSqlite(settings.dataDir, options.inMemory));
   return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
 }
 
