@@ -32,7 +32,6 @@ export interface ChapterRunResponse {
   readonly runId: string;
 }
 
-/** A stamped "updateValues" message: body of POST /generalapi/chapter/progress. */
 /**
  * A record the device may send again after a failure: `recordId` (a random UUID the device draws once per
  * record) lets the server store a resent record once.
@@ -41,6 +40,7 @@ export interface ResendableRecord {
   readonly recordId?: string;
 }
 
+/** A stamped "updateValues" message: body of POST /generalapi/chapter/progress. */
 export interface ChapterProgressRecord extends ChapterRunKey, ResendableRecord {
   readonly for: 'updateValues';
   /** JSON text of the whole `PassageHistory` after this passage. */

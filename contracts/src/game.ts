@@ -27,3 +27,16 @@ export interface GameRunStars {
   /** Stars won in the games played during the run. */
   readonly totalStars: number;
 }
+
+/** What the game dialog is opened with. */
+export interface GameDialogData {
+  /** Who opened it: the chapter player, the chapter popover of the learn page, or the premium area. */
+  readonly for: 'chapterRun' | 'learn' | 'premium';
+  /** `GameInfo.s3LinkToGame`. */
+  readonly resourceLink: string;
+  readonly studentId: string;
+  readonly chapterId: string;
+  readonly gameId: string;
+  /** The run the game is played in; empty outside a chapter run. */
+  readonly runId: string;
+}

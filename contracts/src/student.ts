@@ -93,7 +93,8 @@ export interface WeekFigure {
 
 /** GET /generalapi/student/analysisprod/:studentId (and analysistest). */
 export interface StudentAnalysisData {
-  lastLoginData: LastLoginData;
+  /** Absent while the student has no streak record; the learn page then stores its default record. */
+  lastLoginData?: LastLoginData;
   /** 3 to 8. */
   classId: number;
   registerUserObject: StudentRegistration;

@@ -6,6 +6,9 @@ import { buildTestServer, type TestServer } from '../../tests/test-server.js';
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+const runKey = (studentId: string) => ({ runId: 'r1', chapterId: 'c1', studentId });
+const time = '2027-01-04 15:30:00';
+
 function registration(studentId: string): RegisterUserObject {
   return { studentId, firstName: 'Ravi', lastName: 'Kumar', dob: '1910-1-1', parentId: 'NA', school: 'DPS', city: 'Agra', class: 7 };
 }
@@ -18,6 +21,30 @@ const routesNamingAStudent: ReadonlyArray<[Method, string, (studentId: string) =
   ['PUT', '/register/parentMobile', (studentId) => ({ studentId, parentMobile: '+919800000000' })],
   ['PUT', '/register/changeClass', (studentId) => ({ studentId, class: 3 })],
   ['GET', '/student/info/{studentId}', () => undefined],
+  ['GET', '/student/analysisprod/{studentId}', () => undefined],
+  ['GET', '/student/analysistest/{studentId}', () => undefined],
+  ['PUT', '/student/dailystreak', (studentId) => ({ studentId, lastLogin: '2027-01-12 00:00:00', dailyStreak: 2 })],
+  ['GET', '/student/rank?studentId={studentId}&classId=7', () => undefined],
+  [
+    'PUT',
+    '/quiz/completed',
+    (studentId) => ({ chapterId: 'c1', studentId, quizId: 'q1', score: 0, totalQuestions: 1, totalCorrectAnswers: 0, answerArray: '[[]]', stars: 0, totalTime: 0 }),
+  ],
+  ['POST', '/chapter/run', (studentId) => ({ chapterId: 'c1', studentId, runId: '' })],
+  ['GET', '/chapter/progress?runId=r1&chapterId=c1&studentId={studentId}', () => undefined],
+  ['POST', '/chapter/progress', (studentId) => ({ ...runKey(studentId), for: 'updateValues', sectionId: '[]', startTime: time, endTime: time })],
+  ['PUT', '/chapter/length', (studentId) => ({ ...runKey(studentId), runLength: 5, abandoned: 1 })],
+  ['PUT', '/chapter/progress', (studentId) => ({ ...runKey(studentId), for: 'done', starsCount: 3 })],
+  ['POST', '/feedback', (studentId) => ({ ...runKey(studentId), flag: 'feedback', feedback: '{}' })],
+  ['PUT', '/game/completed', (studentId) => ({ ...runKey(studentId), gameId: 'g1', score: 1, stars: 1, numberRuns: 1, totalTime: 1 })],
+  ['GET', '/game/stars?runId=r1&chapterId=c1&studentId={studentId}', () => undefined],
+];
+
+/** Routes open to every signed-in student, with a valid request. */
+const routesOfEveryStudent: ReadonlyArray<[Method, string]> = [
+  ['GET', '/update/app?appVersion=100'],
+  ['GET', '/game/info?chapterId=c1'],
+  ['GET', '/quiz/info?chapterId=c1'],
 ];
 
 describe('authorisation of /zavrinbeta/generalapi', () => {
@@ -25,7 +52,10 @@ describe('authorisation of /zavrinbeta/generalapi', () => {
   let asha: ApiClient;
   let ravi: ApiClient;
 
-  const rows = () => server.app.db.selectFrom('students').selectAll().orderBy('student_id').execute();
+  const rows = async () => ({
+    students: await server.app.db.selectFrom('students').selectAll().orderBy('student_id').execute(),
+    streaks: await server.app.db.selectFrom('daily_streaks').selectAll().orderBy('student_id').execute(),
+  });
   const request = (method: Method, path: string, body: object | undefined, studentId: string, authorization?: string) =>
     server.app.inject({
       method,
@@ -89,6 +119,12 @@ describe('authorisation of /zavrinbeta/generalapi', () => {
       });
       expect(await rows()).toEqual(before);
     });
+  });
+
+  it.each(routesOfEveryStudent)('%s %s answers 401 without a valid token and 200 with one', async (method, path) => {
+    expect((await request(method, path, undefined, asha.studentId)).statusCode).toBe(401);
+    expect((await request(method, path, undefined, asha.studentId, `Bearer ${await forged()}`)).statusCode).toBe(401);
+    expect((await asha.call(method, path)).statusCode).toBe(200);
   });
 
   it('checks the token before the input', async () => {

@@ -18,3 +18,13 @@ export function record<P extends Record<string, object>>(properties: P) {
     additionalProperties: false,
   } as const;
 }
+
+/** A content id as the pack gives it (a UUID); ids the pack does not hold are simply unknown. */
+export const contentId = { type: 'string', minLength: 1, maxLength: 128 } as const;
+
+export interface ChapterQuery {
+  chapterId: string;
+}
+
+/** The query `?chapterId=…` of a chapter's content. */
+export const chapterQuery = record({ chapterId: contentId });

@@ -1,12 +1,13 @@
 import type { RegisterUserObject, StudentInfoResponse, StudentRegistration } from '@zavrin/contracts';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, StudentsTable } from '../db/schema.js';
 import { studentNotFound } from './student-access.js';
 
 type Db = Kysely<Database>;
+type StudentRow = Selectable<StudentsTable>;
 
 /** The registration in the form the app reads: no school is "NA", no parent mobile the empty text. */
-export function toStudentRegistration(row: StudentsTable): StudentRegistration {
+export function toStudentRegistration(row: StudentRow): StudentRegistration {
   return {
     studentId: row.student_id,
     dob: row.dob,
@@ -17,7 +18,7 @@ export function toStudentRegistration(row: StudentsTable): StudentRegistration {
   };
 }
 
-export function studentInfo(row: StudentsTable): StudentInfoResponse {
+export function studentInfo(row: StudentRow): StudentInfoResponse {
   return { registerStudent: toStudentRegistration(row) };
 }
 
@@ -42,7 +43,7 @@ export const registrationReply = {
 } as const;
 
 /** A student who is not registered is a 404. */
-export async function getStudent(db: Db, studentId: string): Promise<StudentsTable> {
+export async function getStudent(db: Db, studentId: string): Promise<StudentRow> {
   const row = await db.selectFrom('students').selectAll().where('student_id', '=', studentId).executeTakeFirst();
   if (row === undefined) throw studentNotFound(studentId);
   return row;
@@ -56,7 +57,7 @@ export async function saveRegistration(
   db: Db,
   entry: RegisterUserObject,
   now: string,
-): Promise<{ row: StudentsTable; created: boolean }> {
+): Promise<{ row: StudentRow; created: boolean }> {
   const fields = {
     first_name: entry.firstName,
     last_name: entry.lastName,
@@ -70,7 +71,14 @@ export async function saveRegistration(
   // Two statements that each hold on their own, so that two instances adding the same student at once cannot clash.
   const inserted = await db
     .insertInto('students')
-    .values({ student_id: entry.studentId, parent_mobile: '', created_at: now, ...fields })
+    .values({
+      student_id: entry.studentId,
+      parent_mobile: '',
+      created_at: now,
+      ...fields,
+      // Stars recorded before the registration existed still count.
+      total_stars: sql<number>`(select coalesce(sum(stars), 0) from star_bests where student_id = ${entry.studentId})`,
+    })
     .onConflict((conflict) => conflict.column('student_id').doNothing())
     .returningAll()
     .executeTakeFirst();
@@ -90,7 +98,7 @@ export async function changeRegistration(
   studentId: string,
   fields: Partial<Pick<StudentsTable, 'school' | 'parent_mobile' | 'class_id'>>,
   now: string,
-): Promise<StudentsTable> {
+): Promise<StudentRow> {
   const row = await db
     .updateTable('students')
     .set({ ...fields, updated_at: now })

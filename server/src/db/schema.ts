@@ -55,6 +55,8 @@ export interface MessageOutboxTable {
   body: string;
   html: string | null;
   sent_at: string;
+  /** Where answers go, when not to the sender (migration 0010-mail). */
+  reply_to: string | null;
 }
 
 export interface Database {
@@ -82,6 +84,8 @@ export interface StudentsTable {
   class_id: number;
   created_at: string;
   updated_at: string;
+  /** The sum of the student's `star_bests` (migration 0006-stars). */
+  total_stars: Generated<number>;
 }
 
 export type ChapterRunStatusName = 'IN_PROGRESS' | 'COMPLETE' | 'ABANDONED';
@@ -262,4 +266,66 @@ export interface Database {
   premium_chapters: PremiumChaptersTable;
   premium_summary_cards: PremiumSummaryCardsTable;
   minimum_app_version: MinimumAppVersionTable;
+}
+
+// The stars a student holds (migration 0006-stars).
+
+export type StarKind = 'chapter' | 'game' | 'quiz';
+
+/** The best stars of one chapter, game or quiz of a student. */
+export interface StarBestsTable {
+  student_id: string;
+  kind: StarKind;
+  item_id: string;
+  stars: number;
+  updated_at: string;
+}
+
+/** One rise of a best: `gain` stars won at `gained_at`. */
+export interface StarGainsTable {
+  id: Generated<number>;
+  student_id: string;
+  kind: StarKind;
+  item_id: string;
+  gain: number;
+  gained_at: string;
+}
+
+export interface Database {
+  star_bests: StarBestsTable;
+  star_gains: StarGainsTable;
+}
+
+// The mail relay's sender verification (migration 0010-mail).
+
+/** An address whose owner opened a verification link; in lower case. */
+export interface MailVerifiedAddressTable {
+  address: string;
+  verified_at: string;
+}
+
+/** A verification link not yet opened: the SHA-256 of its single-use token. */
+export interface MailVerificationTokenTable {
+  token_hash: string;
+  /** In lower case. */
+  address: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface Database {
+  mail_verified_address: MailVerifiedAddressTable;
+  mail_verification_token: MailVerificationTokenTable;
+}
+
+// Playing a chapter (migration 0008-chapter-runs): the device's id of a record it may send again.
+
+export interface ChapterProgressTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
+}
+
+export interface ChapterFeedbackTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
 }

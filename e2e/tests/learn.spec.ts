@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { ChapterStatusEntry, LastLoginData, TokensResponse } from '@zavrin/contracts';
+import { createStudent, type Student } from '../support/accounts.js';
+import { deviceStorage } from '../support/device-storage.js';
+import { nextCode, smsTo } from '../support/outbox.js';
+import { repoRoot } from '../support/server.js';
+
+interface PackChapter {
+  readonly chapterId: string;
+  readonly order: number;
+  readonly name: string;
+  readonly icon: string;
+}
+
+/** The sample pack's chapters of a class, in the order the learn page shows them. */
+function packChapters(classId: number): PackChapter[] {
+  const pack = JSON.parse(readFileSync(join(repoRoot, 'content', 'sample', 'pack.json'), 'utf8')) as {
+    classes: { classId: number; chapters: PackChapter[] }[];
+  };
+  const found = pack.classes.find((entry) => entry.classId === classId);
+  if (!found) throw new Error(`The sample pack has no class ${classId}`);
+  return [...found.chapters].sort((a, b) => a.order - b.order);
+}
+
+/** Today as the app writes a counted day: local midnight, "yyyy-MM-dd HH:mm:ss". */
+function todayStamp(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())} 00:00:00`;
+}
+
+async function putStreak(request: APIRequestContext, student: Student, record: LastLoginData): Promise<void> {
+  const signedIn = await request.post('/userpool/initiate-auth', {
+    data: { username: student.phone, flow: 'password', password: student.password },
+  });
+  expect(signedIn.ok(), await signedIn.text()).toBe(true);
+  const { tokens } = (await signedIn.json()) as TokensResponse;
+  const stored = await request.put('/zavrinbeta/generalapi/student/dailystreak', {
+    data: record,
+    headers: { authorization: `Bearer ${tokens.accessToken}` },
+  });
+  expect(stored.ok(), await stored.text()).toBe(true);
+}
+
+async function logIn(page: Page, request: APIRequestContext, student: Student): Promise<void> {
+  const sent = (await smsTo(request, student.phone)).length;
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'Mobile number' }).fill(student.digits);
+  await page.locator('ion-button.login-button').click();
+  await expect(page).toHaveURL(/\/confirm-login$/);
+  await page.getByRole('textbox', { name: 'Confirmation Code' }).fill(await nextCode(request, student.phone, sent));
+  await page.locator('ion-button.confirm-button').click();
+  await expect(page).toHaveURL(/\/learn$/);
+}
+
+const circles = (page: Page) => page.locator('zvn-circle-progress button.chapter');
+
+test.describe('learn page', () => {
+  test('a student sees a circle per chapter of the class with stars, class and streak; START opens the chapter', async ({
+    page,
+    request,
+  }) => {
+    const student = await createStudent(request, { class: 6 });
+    await putStreak(request, student, { studentId: student.studentId, lastLogin: todayStamp(), dailyStreak: 4 });
+    const chapters = packChapters(6);
+
+    await logIn(page, request, student);
+
+    await expect(circles(page)).toHaveCount(chapters.length);
+    await expect(page.locator('zvn-circle-progress .chapterTitle')).toHaveText(chapters.map(({ name }) => name));
+    await expect(page.getByRole('button', { name: '0 stars' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Class 6' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '4 day streak' })).toBeVisible();
+    // A new student has run nothing: no badges, no visible arc.
+    await expect(page.locator('zvn-circle-progress .run-badge')).toHaveCount(0);
+    await expect(page.locator('zvn-progress-circle.circle-stroke')).toHaveCount(chapters.length);
+
+    // The icons are the pack's files under the icon base, and what the chapter player reads is what is shown.
+    const icons = page.locator('zvn-circle-progress image');
+    await expect(icons.first()).toHaveAttribute('href', `/content/${chapters[0].icon}`);
+    const shown = await page.evaluate(async (href) => (await fetch(href)).status, `/content/${chapters[0].icon}`);
+    expect(shown).toBe(200);
+    const stored = await deviceStorage(page);
+    expect((stored['chapterInfo'] as ChapterStatusEntry[]).map(({ chapterId, icon }) => ({ chapterId, icon }))).toEqual(
+      chapters.map(({ chapterId, icon }) => ({ chapterId, icon: `/content/${icon}` })),
+    );
+    expect(stored['userObject']).toMatchObject({ uid: student.studentId, classId: 6 });
+    expect(stored['lastLogin']).toEqual({ studentId: student.studentId, lastLogin: todayStamp(), dailyStreak: 4 });
+    await expect(page.locator('nav.nav-bar-area')).toBeVisible();
+
+    await circles(page).first().click();
+    const popover = page.locator('ion-popover.custom-popover-gray');
+    await expect(popover).toBeVisible();
+    await expect(popover.locator('img.padlock')).toBeVisible();
+    await expect(popover).toContainText('COMPLETE TO UNLOCK GAMES & MORE');
+
+    await popover.getByRole('button', { name: 'START' }).click();
+
+    await expect(page).toHaveURL(new RegExp(`/chapter/${chapters[0].chapterId}$`));
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.locator('nav.nav-bar-area')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Premium' })).toHaveCount(0);
+  });
+
+  test('the explanations behind the header open as alerts with one "OK"', async ({ page, request }) => {
+    const student = await createStudent(request, { class: 6 });
+    await logIn(page, request, student);
+    await expect(circles(page)).not.toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Class 6' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('You are in class 6! You can change your class on the profile page.');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+});

@@ -1,0 +1,103 @@
+import type { ChapterRunKey, GameResults } from '@zavrin/contracts';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signInStudents, type ApiClient } from '../../tests/api-client.js';
+import { addChapters, clearRuns, openRun, runQuery } from '../../tests/chapter-runs-fixture.js';
+import { registrationOf } from '../../tests/registration.js';
+import { databaseTargets } from '../../tests/database-targets.js';
+import type { TestServer } from '../../tests/test-server.js';
+
+for (const target of databaseTargets) {
+  describe.skipIf(target.skipReason !== undefined)(`game results on ${target.name}`, () => {
+    let server: TestServer;
+    let asha: ApiClient;
+
+    beforeAll(async () => {
+      server = await target.build({ env: { ZAVRIN_TEST_MODE: '1' } });
+      [asha] = (await signInStudents(server.app, '+919876543210')) as [ApiClient];
+      await asha.call('POST', '/register/addStudent', registrationOf(asha.studentId));
+      await addChapters(server.app);
+    });
+    afterAll(() => server.close());
+    beforeEach(() => clearRuns(server.app));
+
+    const result = (key: Pick<ChapterRunKey, 'chapterId' | 'runId'>, gameId: string, stars: number): GameResults => ({
+      ...key,
+      studentId: asha.studentId,
+      gameId,
+      score: stars * 10,
+      stars,
+      numberRuns: 1,
+      totalTime: 42.25,
+    });
+    const play = async (outcome: GameResults) => {
+      const response = await asha.call('PUT', '/game/completed', outcome);
+      expect(response.statusCode).toBe(200);
+    };
+    const runStars = async (key: ChapterRunKey) => {
+      const response = await asha.call('GET', `/game/stars?${runQuery(key)}`);
+      expect(response.statusCode).toBe(200);
+      return response.json<{ totalStars: number }>().totalStars;
+    };
+    const totalStars = async () =>
+      (await server.app.db.selectFrom('students').select('total_stars').where('student_id', '=', asha.studentId).executeTakeFirstOrThrow())
+        .total_stars;
+
+    it('stores each result with its run and answers the stars of that run, each game by its best result', async () => {
+      const earlier = await openRun(asha);
+      await play(result(earlier, 'g1', 3));
+      await asha.call('PUT', '/chapter/length', { ...earlier, runLength: 0, abandoned: 1 });
+      const key = await openRun(asha);
+
+      await play(result(key, 'g1', 1));
+      await play(result(key, 'g1', 2));
+      await play(result(key, 'g2', 1));
+      await play(result({ chapterId: 'c1', runId: '' }, 'g2', 3));
+
+      expect(await runStars(key)).toBe(3);
+      expect(await runStars(earlier)).toBe(3);
+      const stored = await server.app.db.selectFrom('game_results').select(['run_id', 'game_id', 'stars', 'total_time']).where('run_id', '=', key.runId).execute();
+      expect(stored).toEqual([
+        { run_id: key.runId, game_id: 'g1', stars: 1, total_time: 42.25 },
+        { run_id: key.runId, game_id: 'g1', stars: 2, total_time: 42.25 },
+        { run_id: key.runId, game_id: 'g2', stars: 1, total_time: 42.25 },
+      ]);
+    });
+
+    it('answers 0 stars for a run without games', async () => {
+      expect(await runStars(await openRun(asha))).toBe(0);
+    });
+
+    it("adds a game's stars to the student's once, by its best result", async () => {
+      await play(result({ chapterId: 'c1', runId: '' }, 'g1', 2));
+      await play(result({ chapterId: 'c1', runId: '' }, 'g1', 2));
+      await play(result({ chapterId: 'c1', runId: '' }, 'g1', 3));
+      await play(result({ chapterId: 'c2', runId: '' }, 'g3', 1));
+
+      expect(await totalStars()).toBe(4);
+    });
+
+    it.each([
+      ['an unknown game', { gameId: 'no-such-game' }],
+      ['a game of another chapter', { gameId: 'g3' }],
+      ['an unknown run', { runId: 'no-such-run' }],
+    ])('refuses %s with 404 and stores nothing', async (_, change) => {
+      const response = await asha.call('PUT', '/game/completed', { ...result(await openRun(asha), 'g1', 3), ...change });
+
+      expect(response.statusCode).toBe(404);
+      expect(await server.app.db.selectFrom('game_results').selectAll().execute()).toEqual([]);
+      expect(await totalStars()).toBe(0);
+    });
+
+    it.each<[string, Partial<Record<keyof GameResults, unknown>>, string]>([
+      ['negative stars', { stars: -1 }, 'body/stars must be >= 0'],
+      ['stars with a fraction', { stars: 1.5 }, 'body/stars must be integer'],
+      ['a negative time', { totalTime: -2 }, 'body/totalTime must be >= 0'],
+      ['no number of runs', { numberRuns: undefined }, "body must have required property 'numberRuns'"],
+    ])('refuses %s with a 400', async (_, change, message) => {
+      const response = await asha.call('PUT', '/game/completed', { ...result({ chapterId: 'c1', runId: '' }, 'g1', 3), ...change });
+
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ message: expect.stringContaining(message) });
+    });
+  });
+}

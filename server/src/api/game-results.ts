@@ -1,0 +1,41 @@
+import type { ChapterRunKey, GameResults } from '@zavrin/contracts';
+import type { FastifyPluginAsync } from 'fastify';
+import { addGameResult, runGameStars } from './game-result-records.js';
+import { count, runKey } from './run-schemas.js';
+import { contentId, record, studentId } from './schemas.js';
+
+const now = () => new Date().toISOString();
+
+const gameResults = record({
+  studentId,
+  chapterId: contentId,
+  gameId: contentId,
+  // Empty when the game was not played during a run.
+  runId: { type: 'string', maxLength: 128 },
+  score: { type: 'number' },
+  stars: count,
+  numberRuns: count,
+  totalTime: { type: 'number', minimum: 0 },
+});
+
+const runStarsReply = {
+  type: 'object',
+  properties: { totalStars: { type: 'integer' } },
+  required: ['totalStars'],
+} as const;
+
+/** Finished games and the stars the games of a run won. */
+const gameResultRoutes: FastifyPluginAsync = async (app) => {
+  app.put<{ Body: GameResults }>('/game/completed', { schema: { body: gameResults } }, async ({ body }) => {
+    await addGameResult(app.db, body, now());
+    return {};
+  });
+
+  app.get<{ Querystring: ChapterRunKey }>(
+    '/game/stars',
+    { schema: { querystring: record(runKey), response: { 200: runStarsReply } } },
+    async ({ query }) => ({ totalStars: await runGameStars(app.db, query) }),
+  );
+};
+
+export default gameResultRoutes;
