@@ -1,11 +1,12 @@
 import { registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
-import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { type ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading, withViewTransitions } from '@angular/router';
 
 import { routes } from './app.routes';
 import { provideIonic } from './core/overlays/provide-ionic';
 import { PreloadMarkedRoutes } from './core/preload-marked-routes';
+import { ResendQueueService } from './core/resend/resend-queue.service';
 import { onRouteTransition } from './core/shell/route-transition';
 
 // Dates are shown and sent in the en-IN format.
@@ -20,5 +21,7 @@ export const appConfig: ApplicationConfig = {
       withPreloading(PreloadMarkedRoutes),
     ),
     provideIonic(),
+    // Records an earlier run could not send go out as soon as the app starts.
+    provideAppInitializer(() => inject(ResendQueueService).start()),
   ],
 };
