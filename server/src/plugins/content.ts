@@ -3,6 +3,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import { revalidateCache } from './cache-control.js';
+import { namesPackManifest } from './pack-manifest.js';
 
 /**
  * The content pack's pages and images; a folder answers with its index.html, never with a listing.
@@ -23,7 +24,7 @@ const content: FastifyPluginAsync = async (app) => {
     decorateReply: false,
     dotfiles: 'ignore',
     list: false,
-    allowedPath: (pathName) => pathName !== '/pack.json',
+    allowedPath: (pathName, root) => !namesPackManifest(pathName, root),
     cacheControl: false,
     setHeaders: (response) => response.setHeader('cache-control', revalidateCache),
   });
