@@ -4,8 +4,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { ChapterStatusEntry, LastLoginData, TokensResponse } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
 import { deviceStorage } from '../support/device-storage.js';
-import { nextCode, smsTo } from '../support/outbox.js';
 import { repoRoot } from '../support/server.js';
+import { logInByCode } from '../support/sign-in.js';
 
 interface PackChapter {
   readonly chapterId: string;
@@ -44,17 +44,6 @@ async function putStreak(request: APIRequestContext, student: Student, record: L
   expect(stored.ok(), await stored.text()).toBe(true);
 }
 
-async function logIn(page: Page, request: APIRequestContext, student: Student): Promise<void> {
-  const sent = (await smsTo(request, student.phone)).length;
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Mobile number' }).fill(student.digits);
-  await page.locator('ion-button.login-button').click();
-  await expect(page).toHaveURL(/\/confirm-login$/);
-  await page.getByRole('textbox', { name: 'Confirmation Code' }).fill(await nextCode(request, student.phone, sent));
-  await page.locator('ion-button.confirm-button').click();
-  await expect(page).toHaveURL(/\/learn$/);
-}
-
 const circles = (page: Page) => page.locator('zvn-circle-progress button.chapter');
 
 test.describe('learn page', () => {
@@ -66,7 +55,7 @@ test.describe('learn page', () => {
     await putStreak(request, student, { studentId: student.studentId, lastLogin: todayStamp(), dailyStreak: 4 });
     const chapters = packChapters(6);
 
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
 
     await expect(circles(page)).toHaveCount(chapters.length);
     await expect(page.locator('zvn-circle-progress .chapterTitle')).toHaveText(chapters.map(({ name }) => name));
@@ -106,7 +95,7 @@ test.describe('learn page', () => {
 
   test('the explanations behind the header open as alerts with one "OK"', async ({ page, request }) => {
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await expect(circles(page)).not.toHaveCount(0);
 
     await page.getByRole('button', { name: 'Class 6' }).click();

@@ -1,12 +1,19 @@
 import { DialogModule } from '@angular/cdk/dialog';
 import { registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
-import { type ApplicationConfig, importProvidersFrom, provideZoneChangeDetection } from '@angular/core';
+import {
+  type ApplicationConfig,
+  importProvidersFrom,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { provideAnimations } from '@angular/platform-browser/animations';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
+import { ResendQueueService } from './core/resend/resend-queue.service';
 
 // Dates are shown and sent in the en-IN format.
 registerLocaleData(localeEnIn);
@@ -18,5 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideAnimations(),
     provideIonicAngular(),
     importProvidersFrom(DialogModule),
+    // Records an earlier run could not send go out as soon as the app starts.
+    provideAppInitializer(() => inject(ResendQueueService).start()),
   ],
 };

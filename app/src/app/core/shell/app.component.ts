@@ -16,6 +16,7 @@ import { NotificationService } from '../notification/notification.service';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
 import { RatingPromptService } from '../platform/rating-prompt.service';
+import { majorVersion } from '../platform/system-version';
 import { ratingPromptPreferences } from './rating-prompt-preferences';
 import { FcmService } from '../push/fcm.service';
 import { fadeAnimation } from './route-animations';
@@ -47,12 +48,6 @@ const PREMIUM_BUTTON_ADDRESSES = ['/learn', ...SCORE_ADDRESSES];
 
 const OLDEST_SUPPORTED_ANDROID = 7;
 
-
-/** The whole number before the first "." of a system version text; none without a ".". */
-function majorVersion(version: string): number | undefined {
-  const match = /^(\d+)\./.exec(version);
-  return match ? Number(match[1]) : undefined;
-}
 
 /** The address without query and fragment. */
 function pathOf(url: string): string {

@@ -1,10 +1,165 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
+import { Component, DestroyRef, ElementRef, HostListener, inject, viewChild, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { GameDialogData, GameResults } from '@zavrin/contracts';
 
+import { ApiClientService } from '../../core/api/api-client.service';
+import { DataService } from '../../core/data/data.service';
+import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
+import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
+import { StatusBarService } from '../../core/platform/status-bar.service';
+import { frameAddress, isFromFrame } from '../frame/frame-address';
+import { isFrameMessage } from '../frame/frame-message';
+import { SplashComponent } from '../frame/splash.component';
+
+export const LOCK_DELAY_MS = 1000;
+export const CONTROLS_DELAY_MS = 2000;
+export const LEAVE_SPLASH_MS = 2000;
+export const NAV_BAR_DELAY_MS = 1000;
+
+export const GAME_EXIT_IN_CHAPTER =
+  'Are you sure you want to exit? You can play the game again when you finish the chapter!';
+export const GAME_EXIT = 'Are you sure you want to exit?';
+export const GAME_LOADING = 'The game is loading! ';
+
+/** Why the dialog closed; its openers do nothing with it. */
+export const GAME_DIALOG_RESULT = 'endGameExit';
+
+/** One game page in a frame, full screen; every finished game is recorded. */
 @Component({
   selector: 'app-game-modal',
-  imports: [IonContent],
+  imports: [IonContent, SplashComponent],
   templateUrl: './game-modal.component.html',
   styleUrl: './game-modal.component.scss',
 })
-export class GameModalComponent {}
+export class GameModalComponent implements OnInit {
+  readonly data = inject<GameDialogData>(DIALOG_DATA);
+  insideChapter = true;
+  premiumArea = false;
+  isPremium = false;
+  endGame = false;
+  startTime = 0;
+  endTime = 0;
+  gameURL: SafeResourceUrl | undefined;
+  loadNumber = 0;
+  showSplash = true;
+  showSpinner = false;
+  showBackButton = false;
+
+  private readonly gameFrame = viewChild<ElementRef<HTMLIFrameElement>>('gameFrame');
+  private readonly dialogRef = inject<DialogRef<string, GameModalComponent>>(DialogRef);
+  private readonly router = inject(Router);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly apiClientService = inject(ApiClientService);
+  private readonly dataService = inject(DataService);
+  private readonly orientation = inject(ScreenOrientationService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly confirmDialog = inject(ConfirmDialogService);
+  private gameAddress: URL | undefined;
+
+  constructor() {
+    this.dataService.setNavBar(false);
+    this.dataService.setPremiumButton(false);
+    this.dataService
+      .watchPremium()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((active) => (this.isPremium = active));
+  }
+
+  ngOnInit(): void {
+    if (this.data.for === 'learn') this.insideChapter = false;
+    if (this.data.for === 'premium') {
+      this.insideChapter = false;
+      this.premiumArea = true;
+    }
+    this.startTime = Date.now();
+    this.gameAddress = frameAddress(this.data.resourceLink);
+    if (this.gameAddress) this.gameURL = this.sanitizer.bypassSecurityTrustResourceUrl(this.gameAddress.href);
+    else console.error(`The game address ${this.data.resourceLink} is not a web page`);
+    setTimeout(() => {
+      // Inside a chapter the player has done both already.
+      if (this.insideChapter) return;
+      this.orientation.lock('landscape').catch((err: unknown) => console.error(err));
+      this.statusBar.hide().catch((err: unknown) => console.error(err));
+    }, LOCK_DELAY_MS);
+    setTimeout(() => {
+      this.showSpinner = true;
+      this.showBackButton = true;
+    }, CONTROLS_DELAY_MS);
+  }
+
+  /** The frame is attached empty and then loads the game page: the second load is the game. */
+  onLoadListener(): void {
+    this.loadNumber += 1;
+    if (this.loadNumber !== 2) return;
+    this.showSplash = false;
+    this.showSpinner = false;
+  }
+
+  @HostListener('window:message', ['$event'])
+  onMessageReceived(event: MessageEvent): void {
+    const data: unknown = event.data;
+    if (!isFrameMessage(data) || !isFromFrame(event, this.gameFrame()?.nativeElement, this.gameAddress)) return;
+    switch (data.for) {
+      case 'gameScore':
+        if (typeof data.score !== 'number' || typeof data.stars !== 'number') return;
+        this.recordGame(data.score, data.stars, typeof data.numberRuns === 'number' ? data.numberRuns : 0);
+        break;
+      case 'replayGame':
+        this.endGame = false;
+        break;
+      case 'exitGame':
+        this.exitGame();
+        break;
+    }
+  }
+
+  backToTwine(): void {
+    const question = this.insideChapter && !this.isPremium ? GAME_EXIT_IN_CHAPTER : GAME_EXIT;
+    if (this.confirmDialog.ask(this.showSplash ? GAME_LOADING + question : question)) this.exitGame();
+  }
+
+  exitGame(): void {
+    this.showBackButton = false;
+    if (this.insideChapter) {
+      this.dialogRef.close(GAME_DIALOG_RESULT);
+      return;
+    }
+    this.showSplash = true;
+    setTimeout(() => {
+      if (this.premiumArea) this.dialogRef.close(GAME_DIALOG_RESULT);
+      else void this.redirectTo('/learn');
+    }, LEAVE_SPLASH_MS);
+  }
+
+  /** By way of another screen, so that the target is created afresh. */
+  async redirectTo(uri: string): Promise<void> {
+    await this.router.navigateByUrl('/achievements', { skipLocationChange: true });
+    await this.router.navigate([uri]);
+    setTimeout(() => {
+      this.dataService.setNavBar(true);
+      this.dataService.setPremiumButton(true);
+      this.dialogRef.close(GAME_DIALOG_RESULT);
+    }, NAV_BAR_DELAY_MS);
+  }
+
+  private recordGame(score: number, stars: number, numberRuns: number): void {
+    this.endGame = true;
+    this.endTime = Date.now();
+    const results: GameResults = {
+      studentId: this.data.studentId,
+      chapterId: this.data.chapterId,
+      gameId: this.data.gameId,
+      runId: this.data.runId,
+      score,
+      stars,
+      numberRuns,
+      totalTime: (this.endTime - this.startTime) / 1000,
+    };
+    this.dataService.forceRefreshStudentAnalysis(true);
+    this.apiClientService.putGameResults(results).catch((err: unknown) => console.error(err));
+  }
+}

@@ -1,12 +1,163 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ElementRef, HostListener, inject, viewChild, type OnDestroy, type OnInit } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { ChapterStatusEntry } from '@zavrin/contracts';
+import type { Subscription } from 'rxjs';
 
+import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
+import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
+import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
+import { StatusBarService } from '../../core/platform/status-bar.service';
+import { StorageUtil } from '../../core/storage/storage.util';
+import { frameAddress, isFromFrame } from '../frame/frame-address';
+import { frameDevice, UNKNOWN_DEVICE } from '../frame/frame-device';
+import { isFrameMessage } from '../frame/frame-message';
+import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
+import { SplashComponent } from '../frame/splash.component';
+
+export const LOCK_DELAY_MS = 1000;
+export const CONTROLS_DELAY_MS = 500;
+export const SPLASH_AFTER_LOAD_MS = 3000;
+export const EXIT_SPLASH_MS = 2000;
+const RESIZE_STEP_MS = 50;
+
+export const SUMMARY_EXIT_QUESTION = 'Are you sure you want to exit the summary?';
+export const SUMMARY_PROBLEM =
+  'Oops... there seems to be a problem with this chapter. Please open the chapter again or restart the app!';
+
+/** A chapter's summary page in a frame; the page says when the student is done. */
 @Component({
   selector: 'zvn-chapter',
   // Shares its selector with the chapter player; the class keeps the two components' style scopes apart.
   host: { class: 'summary-screen' },
-  imports: [IonContent],
+  imports: [IonContent, SplashComponent],
   templateUrl: './summary.page.html',
   styleUrl: './summary.page.scss',
 })
-export class SummaryPage {}
+export class SummaryPage implements OnInit, OnDestroy {
+  chapterId = '';
+  chapterName = '';
+  summaryURL: SafeResourceUrl | undefined;
+  currentLoad = 0;
+  showSplash = true;
+  showSpinner = false;
+  showBackButton = false;
+  isEnd = false;
+  isIOS = UNKNOWN_DEVICE.isIOS;
+  iOSVersion = UNKNOWN_DEVICE.iOSVersion;
+  iOSVersionCompatible = UNKNOWN_DEVICE.iOSVersionCompatible;
+
+  readonly resizer = new FrameResizer({
+    frame: () => this.summaryFrame()?.nativeElement,
+    stepWaitMs: RESIZE_STEP_MS,
+    explain: () => void this.showAlert(RESIZE_EXPLANATION),
+  });
+
+  private readonly summaryFrame = viewChild<ElementRef<HTMLIFrameElement>>('summaryFrame');
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly alertController = inject(AlertController);
+  private readonly storageUtil = inject(StorageUtil);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly confirmDialog = inject(ConfirmDialogService);
+  private summaryAddress: URL | undefined;
+  private oldAndroid = UNKNOWN_DEVICE.oldAndroid;
+  private routeSubscription: Subscription | undefined;
+
+  constructor() {
+    const orientation = inject(ScreenOrientationService);
+    setTimeout(() => {
+      orientation.lock('landscape').catch((err: unknown) => console.error(err));
+      setTimeout(() => {
+        this.showSpinner = true;
+        this.showBackButton = true;
+      }, CONTROLS_DELAY_MS);
+    }, LOCK_DELAY_MS);
+    inject(DeviceInfoService)
+      .getInfo()
+      .then(
+        (device) => this.notePlatform(device),
+        (err: unknown) => console.error(err),
+      );
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.statusBar.hide().catch((err: unknown) => console.error(err));
+    this.currentLoad = 0;
+    const chapters = await this.storageUtil.get<ChapterStatusEntry[]>('chapterInfo');
+    this.routeSubscription = this.route.paramMap.subscribe((params) => (this.chapterId = params.get('id') ?? ''));
+    const chapter = chapters?.find((entry) => entry.chapterId === this.chapterId);
+    if (!chapter) return;
+    this.chapterName = chapter.name;
+    this.summaryAddress = frameAddress(`${chapter.chapterLink}summary.html`);
+    if (this.summaryAddress) this.summaryURL = this.sanitizer.bypassSecurityTrustResourceUrl(this.summaryAddress.href);
+    else console.error(`The summary address of ${chapter.chapterLink} is not a web page`);
+  }
+
+  ngOnDestroy(): void {
+    this.routeSubscription?.unsubscribe();
+  }
+
+  onLoadListener(): void {
+    if (this.currentLoad !== 0) return;
+    this.currentLoad = 2;
+    setTimeout(() => (this.showSplash = false), SPLASH_AFTER_LOAD_MS);
+  }
+
+  @HostListener('window:message', ['$event'])
+  onMessageReceived(event: MessageEvent): void {
+    const data: unknown = event.data;
+    if (!isFrameMessage(data) || !isFromFrame(event, this.summaryFrame()?.nativeElement, this.summaryAddress)) return;
+    if (data.for === 'summaryDone') {
+      this.exitToLearn();
+      this.analytics.logEvent('summary_complete', { chapterName: this.chapterName });
+    } else if (data.for === 'errorHarlowe') {
+      this.handleErrorHarlowe();
+    }
+  }
+
+  openDialog(): void {
+    if (this.confirmDialog.ask(SUMMARY_EXIT_QUESTION)) this.exitToLearn();
+  }
+
+  exitToLearn(): void {
+    this.isEnd = true;
+    this.showSplash = true;
+    this.showSpinner = false;
+    this.showBackButton = false;
+    setTimeout(() => void this.router.navigate(['/learn']), EXIT_SPLASH_MS);
+  }
+
+  async showAlert(message: string): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'alertCorrection',
+      subHeader: message,
+      buttons: [{ text: 'Ok' }],
+    });
+    await alert.present();
+  }
+
+  handleErrorHarlowe(): void {
+    if (this.oldAndroid) return;
+    void this.showAlert(SUMMARY_PROBLEM);
+  }
+
+  expandIframe(fromButton = false): void {
+    this.resizer.expandIframe(fromButton);
+  }
+
+  private notePlatform(device: DeviceDetails): void {
+    ({
+      isIOS: this.isIOS,
+      iOSVersion: this.iOSVersion,
+      iOSVersionCompatible: this.iOSVersionCompatible,
+      oldAndroid: this.oldAndroid,
+    } = frameDevice(device));
+  }
+
+}

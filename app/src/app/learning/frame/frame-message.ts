@@ -1,0 +1,33 @@
+/**
+ * What a framed page posts to the app: `for` names the type, the other fields belong to some types only.
+ * The pages are not ours, so every field is checked where it is used.
+ */
+export interface FrameMessage {
+  readonly for: string;
+  /** "updateValues": the JSON text of a `PassageUpdate`. */
+  readonly sectionId?: unknown;
+  /** "updateValues": milliseconds since the epoch, or an ISO 8601 text. */
+  readonly startTime?: unknown;
+  /** "done": the student's feedback, any JSON value. */
+  readonly feedback?: unknown;
+  /** "launchGame". */
+  readonly gameId?: unknown;
+  /** "errorHarlowe" of a story page. */
+  readonly errorMessage?: unknown;
+  /** "gameScore". */
+  readonly score?: unknown;
+  readonly stars?: unknown;
+  readonly numberRuns?: unknown;
+}
+
+/** Only an object whose `for` is a non-empty text is a message; anything else posted is ignored. */
+export function isFrameMessage(data: unknown): data is FrameMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const type = (data as { for?: unknown }).for;
+  return typeof type === 'string' && type !== '';
+}
+
+/** Two messages with the same key in a row are one: the type and the passage, nothing else. */
+export function messageKey(message: FrameMessage): string {
+  return message.for + (typeof message.sectionId === 'string' ? message.sectionId : '');
+}

@@ -1,0 +1,214 @@
+import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import type { GameDialogData } from '@zavrin/contracts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { ApiClientService } from '../../core/api/api-client.service';
+import { DataService } from '../../core/data/data.service';
+import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
+import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
+import { StatusBarService } from '../../core/platform/status-bar.service';
+import {
+  GAME_EXIT,
+  GAME_EXIT_IN_CHAPTER,
+  GAME_LOADING,
+  GameModalComponent,
+} from './game-modal.component';
+
+const GAME_PAGE = 'https://stories.example/games/sorter/';
+const GAME_ORIGIN = 'https://stories.example';
+
+describe('GameModalComponent', () => {
+  let data: GameDialogData;
+  let putGameResults: ReturnType<typeof vi.fn>;
+  let close: ReturnType<typeof vi.fn>;
+  let lock: ReturnType<typeof vi.fn>;
+  let ask: ReturnType<typeof vi.fn>;
+  let navigate: ReturnType<typeof vi.fn>;
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<GameModalComponent>;
+  let dialog: GameModalComponent;
+  let dataService: DataService;
+  /** What the shell would show, as the streams say. */
+  let shell: { navBar?: boolean; premiumButton?: boolean };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    data = {
+      for: 'chapterRun',
+      resourceLink: GAME_PAGE,
+      studentId: 'student-1',
+      chapterId: 'chapter-1',
+      gameId: 'game-1',
+      runId: 'run-1',
+    };
+    putGameResults = vi.fn().mockResolvedValue({});
+    close = vi.fn();
+    lock = vi.fn().mockResolvedValue(undefined);
+    ask = vi.fn().mockReturnValue(true);
+    navigate = vi.fn().mockResolvedValue(true);
+    navigateByUrl = vi.fn().mockResolvedValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: DIALOG_DATA, useFactory: () => data },
+        { provide: DialogRef, useValue: { close } },
+        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: ApiClientService, useValue: { putGameResults } },
+        { provide: Router, useValue: { navigate, navigateByUrl } },
+        { provide: ScreenOrientationService, useValue: { lock } },
+        { provide: StatusBarService, useValue: { hide: vi.fn().mockResolvedValue(undefined) } },
+        { provide: ConfirmDialogService, useValue: { ask } },
+      ],
+    });
+    dataService = TestBed.inject(DataService);
+    dataService.setNavBar(true);
+    dataService.setPremiumButton(true);
+    shell = {};
+    dataService.watchNavBar().subscribe((visible) => (shell.navBar = visible));
+    dataService.watchPremiumButton().subscribe((visible) => (shell.premiumButton = visible));
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function open(opener: GameDialogData['for'] = 'chapterRun'): void {
+    data = { ...data, for: opener, runId: opener === 'chapterRun' ? 'run-1' : '' };
+    fixture = TestBed.createComponent(GameModalComponent);
+    dialog = fixture.componentInstance;
+    fixture.detectChanges();
+  }
+
+  const game = (): Window => (fixture.nativeElement.querySelector('iframe') as HTMLIFrameElement).contentWindow!;
+
+  function post(message: unknown, origin = GAME_ORIGIN, source: Window = game()): void {
+    window.dispatchEvent(new MessageEvent('message', { data: message, origin, source }));
+  }
+
+  it('hides the tab bar and the premium button as it opens, and shows the game after its page loads', () => {
+    open();
+    expect(shell).toEqual({ navBar: false, premiumButton: false });
+    expect(fixture.nativeElement.querySelector('iframe').getAttribute('src')).toBe(GAME_PAGE);
+    dialog.onLoadListener();
+    expect(dialog.showSplash).toBe(true);
+    dialog.onLoadListener();
+    expect(dialog.showSplash).toBe(false);
+  });
+
+  it.each([
+    { opener: 'chapterRun', locks: false },
+    { opener: 'learn', locks: true },
+    { opener: 'premium', locks: true },
+  ] as const)('opened by $opener: locks landscape after 1000 ms $locks, controls after 2000 ms', async ({ opener, locks }) => {
+    open(opener);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(lock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(lock.mock.calls).toEqual(locks ? [['landscape']] : []);
+    expect(dialog.showBackButton).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialog.showBackButton).toBe(true);
+    expect(dialog.showSpinner).toBe(true);
+  });
+
+  it('records every finished game with the time since it opened, and numberRuns 0 when missing', async () => {
+    open();
+    const refresh: boolean[] = [];
+    dataService.watchStudentAnalysisRefresh().subscribe((state) => refresh.push(state.forceRefresh));
+    await vi.advanceTimersByTimeAsync(12_500);
+    post({ for: 'gameScore', score: 40, stars: 2 });
+    expect(dialog.endGame).toBe(true);
+    post({ for: 'replayGame' });
+    expect(dialog.endGame).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    post({ for: 'gameScore', score: 60, stars: 3, numberRuns: 2 });
+
+    const base = { studentId: 'student-1', chapterId: 'chapter-1', gameId: 'game-1', runId: 'run-1' };
+    expect(putGameResults.mock.calls).toEqual([
+      [{ ...base, score: 40, stars: 2, numberRuns: 0, totalTime: 12.5 }],
+      [{ ...base, score: 60, stars: 3, numberRuns: 2, totalTime: 22.5 }],
+    ]);
+    expect(refresh.at(-1)).toBe(true);
+  });
+
+  it.each([
+    { from: 'another origin', origin: 'https://evil.example', other: false },
+    { from: 'another window', origin: GAME_ORIGIN, other: true },
+  ])('ignores a game message from $from', ({ origin, other }) => {
+    open();
+    post({ for: 'gameScore', score: 40, stars: 2 }, origin, other ? window : game());
+    post({ for: 'exitGame' }, origin, other ? window : game());
+    expect(putGameResults).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { opener: 'chapterRun', premium: false, loaded: false, question: GAME_LOADING + GAME_EXIT_IN_CHAPTER },
+    { opener: 'chapterRun', premium: false, loaded: true, question: GAME_EXIT_IN_CHAPTER },
+    { opener: 'chapterRun', premium: true, loaded: true, question: GAME_EXIT },
+    { opener: 'learn', premium: false, loaded: true, question: GAME_EXIT },
+    { opener: 'premium', premium: true, loaded: false, question: GAME_LOADING + GAME_EXIT },
+  ] as const)('asks "$question" before leaving ($opener, premium area $premium)', ({ opener, premium, loaded, question }) => {
+    dataService.setPremium(premium);
+    open(opener);
+    if (loaded) {
+      dialog.onLoadListener();
+      dialog.onLoadListener();
+    }
+    ask.mockReturnValue(false);
+    dialog.backToTwine();
+    expect(ask).toHaveBeenCalledExactlyOnceWith(question);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  describe('leaving', () => {
+    it('inside a chapter closes at once and leaves the story where it was', () => {
+      open('chapterRun');
+      post({ for: 'exitGame' });
+      expect(close).toHaveBeenCalledExactlyOnceWith('endGameExit');
+      expect(navigate).not.toHaveBeenCalled();
+      expect(shell).toEqual({ navBar: false, premiumButton: false });
+    });
+
+    it('in the premium area closes 2000 ms after the splash', async () => {
+      open('premium');
+      dialog.backToTwine();
+      expect(dialog.showSplash).toBe(true);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(close).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(close).toHaveBeenCalledExactlyOnceWith('endGameExit');
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('from the learn page goes there afresh by way of the achievements, then brings back the bars', async () => {
+      open('learn');
+      dialog.onLoadListener();
+      dialog.onLoadListener();
+      post({ for: 'gameScore', score: 10, stars: 1 });
+      fixture.detectChanges();
+      (fixture.nativeElement.querySelector('.end-button') as HTMLButtonElement).click();
+      expect(ask).not.toHaveBeenCalled();
+      expect(dialog.showSplash).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/achievements', { skipLocationChange: true });
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/learn']);
+
+      await vi.advanceTimersByTimeAsync(999);
+      expect(shell).toEqual({ navBar: false, premiumButton: false });
+      expect(close).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shell).toEqual({ navBar: true, premiumButton: true });
+      expect(close).toHaveBeenCalledExactlyOnceWith('endGameExit');
+    });
+  });
+});

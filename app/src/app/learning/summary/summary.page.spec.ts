@@ -1,0 +1,142 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
+import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
+import { FakePreferences } from '../../core/platform/preferences.fake';
+import { PreferencesService } from '../../core/platform/preferences.service';
+import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
+import { StatusBarService } from '../../core/platform/status-bar.service';
+import { SUMMARY_EXIT_QUESTION, SUMMARY_PROBLEM, SummaryPage } from './summary.page';
+
+const STORY = 'https://stories.example/chapters/plants/';
+
+describe('SummaryPage', () => {
+  let store: FakePreferences;
+  let device: DeviceDetails;
+  let alerts: string[];
+  let navigate: ReturnType<typeof vi.fn>;
+  let logEvent: ReturnType<typeof vi.fn>;
+  let ask: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<SummaryPage>;
+  let page: SummaryPage;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    store = new FakePreferences();
+    store.entries.set(
+      'chapterInfo',
+      JSON.stringify([{ chapterId: 'chapter-1', name: 'Parts of a plant', icon: '', chapterLink: STORY, progress: 1, numberRuns: 1, complete: true }]),
+    );
+    device = { platform: 'android', osVersion: '9.0' };
+    alerts = [];
+    navigate = vi.fn().mockResolvedValue(true);
+    logEvent = vi.fn();
+    ask = vi.fn().mockReturnValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PreferencesService, useValue: store },
+        {
+          provide: AlertController,
+          useValue: { create: async (options: { subHeader: string }) => ({ present: async () => void alerts.push(options.subHeader) }) },
+        },
+        { provide: AnalyticsService, useValue: { logEvent } },
+        { provide: Router, useValue: { navigate } },
+        { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ id: 'chapter-1' })) } },
+        { provide: StatusBarService, useValue: { hide: vi.fn().mockResolvedValue(undefined) } },
+        { provide: ScreenOrientationService, useValue: { lock: vi.fn().mockResolvedValue(undefined) } },
+        { provide: DeviceInfoService, useValue: { getInfo: async () => device } },
+        { provide: ConfirmDialogService, useValue: { ask } },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    fixture?.destroy();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  async function open(): Promise<HTMLIFrameElement> {
+    fixture = TestBed.createComponent(SummaryPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+    return fixture.nativeElement.querySelector('iframe');
+  }
+
+  function post(frame: HTMLIFrameElement, message: unknown, origin = 'https://stories.example'): void {
+    window.dispatchEvent(new MessageEvent('message', { data: message, origin, source: frame.contentWindow }));
+  }
+
+  it("shows the chapter's summary beside its story, and hides the splash 3000 ms after the first load", async () => {
+    const frame = await open();
+    expect(frame.getAttribute('src')).toBe(`${STORY}summary.html`);
+    page.onLoadListener();
+    await vi.advanceTimersByTimeAsync(2000);
+    page.onLoadListener();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.showSplash).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.showSplash).toBe(false);
+  });
+
+  it('goes to the learn page 2000 ms after each "summaryDone", logging each one', async () => {
+    const frame = await open();
+    post(frame, { for: 'summaryDone' });
+    post(frame, { for: 'summaryDone' });
+    expect(page.showSplash && page.isEnd && !page.showBackButton).toBe(true);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(navigate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigate.mock.calls).toEqual([[['/learn']], [['/learn']]]);
+    expect(logEvent.mock.calls).toEqual([
+      ['summary_complete', { chapterName: 'Parts of a plant' }],
+      ['summary_complete', { chapterName: 'Parts of a plant' }],
+    ]);
+  });
+
+  it('ignores a message of another origin', async () => {
+    const frame = await open();
+    post(frame, { for: 'summaryDone' }, 'https://evil.example');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { osVersion: '9.0', alerted: true },
+    { osVersion: '6.0', alerted: false },
+  ])('an engine error on Android $osVersion alerts: $alerted', async ({ osVersion, alerted }) => {
+    device = { platform: 'android', osVersion };
+    const frame = await open();
+    post(frame, { for: 'errorHarlowe' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts).toEqual(alerted ? [SUMMARY_PROBLEM] : []);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('leaves after a confirmed exit and stays when it is cancelled', async () => {
+    await open();
+    ask.mockReturnValueOnce(false);
+    page.openDialog();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ask).toHaveBeenCalledWith(SUMMARY_EXIT_QUESTION);
+    expect(navigate).not.toHaveBeenCalled();
+
+    page.openDialog();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['/learn']);
+  });
+
+  it('leaves the frame empty for a chapter that is not in the list', async () => {
+    store.entries.set('chapterInfo', '[]');
+    const frame = await open();
+    expect(frame.hasAttribute('src')).toBe(false);
+  });
+});
