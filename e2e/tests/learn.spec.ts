@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import type { ChapterStatusEntry, LastLoginData, TokensResponse } from '@zavrin/contracts';
+import type { ChapterStatusEntry, LastLoginData } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
 import { deviceStorage } from '../support/device-storage.js';
 import { repoRoot } from '../support/server.js';
@@ -32,14 +32,9 @@ function todayStamp(): string {
 }
 
 async function putStreak(request: APIRequestContext, student: Student, record: LastLoginData): Promise<void> {
-  const signedIn = await request.post('/userpool/initiate-auth', {
-    data: { username: student.phone, flow: 'password', password: student.password },
-  });
-  expect(signedIn.ok(), await signedIn.text()).toBe(true);
-  const { tokens } = (await signedIn.json()) as TokensResponse;
   const stored = await request.put('/zavrinbeta/generalapi/student/dailystreak', {
     data: record,
-    headers: { authorization: `Bearer ${tokens.accessToken}` },
+    headers: { authorization: `Bearer ${student.accessToken}` },
   });
   expect(stored.ok(), await stored.text()).toBe(true);
 }

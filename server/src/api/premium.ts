@@ -11,7 +11,7 @@ import { premiumAdventures, premiumChapter, premiumStudent, storePremiumProgress
 import { count } from './run-schemas.js';
 import { contentId, record, studentId } from './schemas.js';
 
-/** More entries than a student can have adventures. */
+/** Each adventure stands in the list once; this bounds the reading of a list before the adventures are looked up. */
 const maxProgressEntries = 100;
 
 const readProgressList = jsonTextReader<AdventureProgress[]>('body/chapterStatus', 'a list of {id, status}', {
