@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, type Route } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 import { routes } from './app.routes';
@@ -80,6 +81,8 @@ describe('navigation', () => {
         provideRouter(routes),
         { provide: CLOUD, useValue: { Auth: { currentAuthenticatedUser: currentUser }, Hub: new Hub(), config: undefined } },
         { provide: PreferencesService, useValue: store },
+        // The app has it from Ionic's providers; the premium area holds it for its questions form.
+        { provide: PopoverController, useValue: {} },
       ],
     });
   });

@@ -34,6 +34,7 @@ import { ScreenOrientationService } from '../../core/platform/screen-orientation
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
+import { SplashComponent } from '../../learning/frame/splash.component';
 import { popoverEnterAnimation, popoverLeaveAnimation } from '../../learning/popover-animations';
 import type { QuestionsResult } from '../questions-popover/questions-popover.component';
 import { adventureColumns, introCard } from './adventure-columns';
@@ -122,7 +123,7 @@ function hasComingSoon(comingSoon: string): boolean {
  */
 @Component({
   selector: 'app-premium',
-  imports: [IonContent, LoaderComponent, ConfettiComponent],
+  imports: [IonContent, LoaderComponent, ConfettiComponent, SplashComponent],
   templateUrl: './premium.page.html',
   styleUrl: './premium.page.scss',
 })
