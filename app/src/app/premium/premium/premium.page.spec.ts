@@ -456,6 +456,7 @@ describe('PremiumPage', () => {
       Object.assign(column.data[0], card);
 
       page.expandItem(column);
+      await vi.advanceTimersByTimeAsync(0);
 
       expect(alerts.map((options) => options.subHeader)).toEqual(alert ? [alert] : []);
       expect(alerts.every((options) => options.cssClass === 'alertCorrection')).toBe(true);
@@ -645,6 +646,7 @@ describe('PremiumPage', () => {
 
       page.showSummaryCard(2);
       page.showSummaryCard(2);
+      await vi.advanceTimersByTimeAsync(0);
       expect(page.totalSummaryCardShown).toBe(3);
       expect(audio.play.mock.calls).toEqual([['open2'], ['open2'], ['open2'], ['correct1']]);
       expect(toasts).toHaveBeenCalledExactlyOnceWith({
