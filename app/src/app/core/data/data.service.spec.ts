@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
 import type { ChapterStatusEntry, PremiumStudent, StudentAnalysisData } from '@zavrin/contracts';
 import type { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
+import { PlatformService } from '../platform/platform.service';
 import { DataService } from './data.service';
 import type { RefreshState } from './shared-state';
 
@@ -73,7 +73,7 @@ describe('DataService', () => {
     vi.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     platform = new FakePlatform();
-    TestBed.configureTestingModule({ providers: [{ provide: Platform, useValue: platform }] });
+    TestBed.configureTestingModule({ providers: [{ provide: PlatformService, useValue: platform }] });
     data = TestBed.inject(DataService);
   });
 

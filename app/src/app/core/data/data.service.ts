@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import type { PremiumChapterStatus, PremiumStudent, StudentAnalysisData } from '@zavrin/contracts';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
+import { PlatformService } from '../platform/platform.service';
 import type { ChapterProgressUpdate, PlatformInfo, RefreshState } from './shared-state';
 
 /**
@@ -12,7 +12,7 @@ import type { ChapterProgressUpdate, PlatformInfo, RefreshState } from './shared
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(PlatformService);
 
   private readonly currentPlatform = new BehaviorSubject<PlatformInfo | null>(null);
   private readonly deviceCompatible = new BehaviorSubject<boolean>(true);

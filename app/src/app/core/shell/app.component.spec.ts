@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { Platform } from '@ionic/angular/platform';
 import type { AlertOptions, ModalOptions } from '@ionic/core/components';
 import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,6 +18,7 @@ import { NotificationService } from '../notification/notification.service';
 import { OverlayControllers } from '../overlays/overlay-controllers';
 import { DeviceInfoService, type DeviceDetails } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
+import { PlatformService } from '../platform/platform.service';
 import type { PushMessage } from '../platform/push-notifications.service';
 import { RatingPromptService } from '../platform/rating-prompt.service';
 import { FcmService } from '../push/fcm.service';
@@ -110,7 +110,7 @@ describe('AppComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter(routes.map((path) => ({ path, component: BlankPage }))),
-        { provide: Platform, useValue: { ready: async () => 'dom', is: (name: string) => name === 'desktop', platforms: () => ['desktop'] } },
+        { provide: PlatformService, useValue: { ready: async () => 'dom', is: (name: string) => name === 'desktop', platforms: () => ['desktop'] } },
         {
           provide: OverlayControllers,
           useValue: { alerts: async () => alerts, modals: async () => modals, preload: () => undefined },

@@ -2,7 +2,6 @@ import { Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/c
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 
 import type { PremiumModalResult } from '../../premium/premium-modal/premium-modal.component';
@@ -13,6 +12,7 @@ import { NotificationService } from '../notification/notification.service';
 import { OverlayControllers } from '../overlays/overlay-controllers';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
+import { PlatformService } from '../platform/platform.service';
 import { RatingPromptService } from '../platform/rating-prompt.service';
 import { majorVersion } from '../platform/system-version';
 import { ratingPromptPreferences } from './rating-prompt-preferences';
@@ -87,7 +87,7 @@ export class AppComponent {
   readonly tabButton = viewChild<ElementRef<HTMLButtonElement>>('tabButton');
   readonly tabButtonImage = viewChild<ElementRef<HTMLImageElement>>('tabButtonImage');
 
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(PlatformService);
   private readonly router = inject(Router);
   private readonly overlays = inject(OverlayControllers);
   private readonly dataService = inject(DataService);

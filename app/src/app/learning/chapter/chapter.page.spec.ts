@@ -2,7 +2,6 @@ import { Dialog } from '@angular/cdk/dialog';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Platform } from '@ionic/angular/platform';
 import fc from 'fast-check';
 import type { ChapterStatusEntry, GameInfo, LastLoginData, PassageHistory, StudentAnalysisData } from '@zavrin/contracts';
 import { of } from 'rxjs';
@@ -15,6 +14,7 @@ import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -129,7 +129,7 @@ describe('ChapterPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PreferencesService, useValue: store },
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: PlatformService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: AlertController, useValue: alerts },
         { provide: Dialog, useValue: { open: openDialog } },
         { provide: ApiClientService, useValue: api },

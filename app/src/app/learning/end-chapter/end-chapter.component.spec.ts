@@ -1,11 +1,11 @@
 import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -48,7 +48,7 @@ describe('EndChapterComponent', () => {
         { provide: DIALOG_DATA, useFactory: () => data },
         { provide: DialogRef, useValue: { close } },
         { provide: PreferencesService, useValue: store },
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: PlatformService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: ApiClientService, useValue: { getQuizInfo } },
         { provide: Router, useValue: { navigate } },
         { provide: ScreenOrientationService, useValue: { lock } },

@@ -1,7 +1,6 @@
 import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/platform';
 import type { GameDialogData } from '@zavrin/contracts';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { extraFields, messageEvent, otherType, posted, strangers, untyped } from '../frame/frame-message.arbitrary';
@@ -58,7 +58,7 @@ describe('GameModalComponent', () => {
       providers: [
         { provide: DIALOG_DATA, useFactory: () => data },
         { provide: DialogRef, useValue: { close } },
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: PlatformService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: ApiClientService, useValue: { putGameResults } },
         { provide: Router, useValue: { navigate, navigateByUrl } },
         { provide: ScreenOrientationService, useValue: { lock } },

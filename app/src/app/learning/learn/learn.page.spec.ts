@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { Platform } from '@ionic/angular/platform';
 import type { LastLoginData, RegisterUserObject, StudentAnalysisData, UserObject } from '@zavrin/contracts';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
@@ -13,6 +12,7 @@ import { DataService } from '../../core/data/data.service';
 import { AppInfoService } from '../../core/platform/app-info.service';
 import { BackButtonService } from '../../core/platform/back-button.service';
 import { LocalNotificationsService, type LocalReminder } from '../../core/platform/local-notifications.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -128,7 +128,7 @@ describe('LearnPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PreferencesService, useValue: store },
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: PlatformService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: ApiClientService, useValue: api },
         { provide: AlertController, useValue: alertController },
         { provide: AnalyticsService, useValue: { logEvent } },

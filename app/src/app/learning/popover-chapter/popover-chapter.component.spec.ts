@@ -1,7 +1,6 @@
 import { Dialog } from '@angular/cdk/dialog';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { GameInfo, QuizInfo } from '@zavrin/contracts';
 import { Subject } from 'rxjs';
@@ -11,6 +10,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
+import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { GameModalComponent } from '../game-modal/game-modal.component';
@@ -71,7 +71,7 @@ describe('PopoverChapterComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PreferencesService, useValue: store },
-        { provide: Platform, useValue: { ready: async () => 'dom' } },
+        { provide: PlatformService, useValue: { ready: async () => 'dom' } },
         { provide: ApiClientService, useValue: { getGameInfo, getQuizInfo } },
         { provide: PopoverController, useValue: { dismiss } },
         { provide: Router, useValue: { navigateByUrl } },

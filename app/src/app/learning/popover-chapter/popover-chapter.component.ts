@@ -1,7 +1,6 @@
 import { Dialog } from '@angular/cdk/dialog';
 import { Component, Input, type OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { GameDialogData, GameInfo, QuizInfo, UserObject } from '@zavrin/contracts';
 import { take } from 'rxjs';
@@ -11,6 +10,7 @@ import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
 import { LoaderComponent } from '../../core/loader/loader.component';
+import { PlatformService } from '../../core/platform/platform.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 
@@ -41,7 +41,7 @@ export class PopoverChapterComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly dialog = inject(Dialog);
   private readonly popoverController = inject(PopoverController);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(PlatformService);
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.start());

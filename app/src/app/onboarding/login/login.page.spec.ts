@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { environment } from '../../../environments/environment';
@@ -10,6 +9,7 @@ import { CloudError } from '../../core/cloud/cloud-error';
 import { DataService } from '../../core/data/data.service';
 import { NotificationService } from '../../core/notification/notification.service';
 import { BackButtonService } from '../../core/platform/back-button.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -55,7 +55,7 @@ describe('LoginPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PreferencesService, useValue: store },
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: PlatformService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: LoginService, useValue: { signInOTPv2 } },
         { provide: NotificationService, useValue: { show } },
         { provide: AnalyticsService, useValue: { logEvent } },

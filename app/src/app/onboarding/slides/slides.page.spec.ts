@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CLOUD } from '../../core/cloud';
 import { CloudError } from '../../core/cloud/cloud-error';
 import { FakeCloud } from '../../core/cloud/cloud.fake';
 import { DataService } from '../../core/data/data.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -31,7 +31,7 @@ describe('SlidesPage', () => {
       providers: [
         { provide: CLOUD, useValue: cloud },
         { provide: PreferencesService, useValue: store },
-        { provide: Platform, useValue: { ready: () => ready } },
+        { provide: PlatformService, useValue: { ready: () => ready } },
         { provide: ScreenOrientationService, useValue: { lock } },
         { provide: Router, useValue: { navigate } },
       ],

@@ -11,11 +11,11 @@ import {
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Platform } from '@ionic/angular/platform';
 import type { SwiperContainer } from 'swiper/element';
 
 import { CLOUD } from '../../core/cloud';
 import { DataService } from '../../core/data/data.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
@@ -44,7 +44,7 @@ export class SlidesPage implements OnInit, AfterViewInit {
   readonly dataService = inject(DataService);
   private readonly cloud = inject(CLOUD);
   private readonly router = inject(Router);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(PlatformService);
   private readonly screenOrientation = inject(ScreenOrientationService);
   private readonly pager = viewChild<ElementRef<SwiperContainer>>('pager');
 

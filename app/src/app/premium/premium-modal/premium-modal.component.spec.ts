@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, type UrlTree } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Platform } from '@ionic/angular/platform';
 import { skip } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
@@ -9,6 +8,7 @@ import { ANALYTICS_EVENTS_URL } from '../../core/analytics/analytics.service';
 import { CLOUD } from '../../core/cloud';
 import { FakeCloud } from '../../core/cloud/cloud.fake';
 import { DataService } from '../../core/data/data.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { PremiumModalComponent, type PremiumModalResult } from './premium-modal.component';
 
 const EVENTS_URL = 'http://localhost:8100/analytics/events';
@@ -34,7 +34,7 @@ describe('PremiumModalComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: PlatformService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: IonModalToken, useValue: { dismiss, onWillDismiss: () => willDismiss } },
         { provide: CLOUD, useValue: new FakeCloud() },
         { provide: ANALYTICS_EVENTS_URL, useValue: EVENTS_URL },

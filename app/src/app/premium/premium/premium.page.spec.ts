@@ -2,7 +2,6 @@ import { Dialog } from '@angular/cdk/dialog';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, type ParamMap } from '@angular/router';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { Platform } from '@ionic/angular/platform';
 import type {
   AdventureChapter,
   AdventureProgress,
@@ -28,6 +27,7 @@ import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { NativeAudioService } from '../../core/platform/native-audio.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -156,7 +156,7 @@ describe('PremiumPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PreferencesService, useValue: store },
-        { provide: Platform, useValue: { ready: async () => 'dom', is: () => false, platforms: () => [] } },
+        { provide: PlatformService, useValue: { ready: async () => 'dom', is: () => false, platforms: () => [] } },
         { provide: ApiClientService, useValue: api },
         {
           provide: OverlayControllers,

@@ -3,7 +3,6 @@ import { Component, DestroyRef, inject, type OnInit, type Type } from '@angular/
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Platform } from '@ionic/angular/platform';
 import type {
   AdventureChapter,
   AdventureColumn,
@@ -28,6 +27,7 @@ import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-op
 import { LoaderComponent } from '../../core/loader/loader.component';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { NativeAudioService } from '../../core/platform/native-audio.service';
+import { PlatformService } from '../../core/platform/platform.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
@@ -159,7 +159,7 @@ export class PremiumPage implements OnInit {
   readonly storageUtil = inject(StorageUtil);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(PlatformService);
   private readonly overlays = inject(OverlayControllers);
   private readonly dialog = inject(Dialog);
   private readonly analytics = inject(AnalyticsService);
