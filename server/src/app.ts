@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import analytics from './analytics/plugin.js';
 import api, { apiPrefix } from './api/index.js';
-import { loggerOptions, ServerLogController, type LogStream } from './logger.js';
+import { loggerOptions, requestLogger, ServerLogController, type LogStream } from './logger.js';
 import mailRoutes from './mail/routes.js';
 import messaging from './messaging/plugin.js';
 import content from './plugins/content.js';
@@ -53,6 +53,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     logController: new ServerLogController(settings.slowRequestMs),
+    childLoggerFactory: requestLogger,
     trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
     // A client that sends slowly, or not at all, holds a connection only this long. Node applies the request
     // timeout only when it is given at creation and the headers timeout does not exceed it.

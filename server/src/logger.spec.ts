@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyBaseLogger } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildTestServer, type TestServer } from '../tests/test-server.js';
-import { completionLevel, maskQuery } from './logger.js';
+import { completionLevel, maskQuery, requestLogger } from './logger.js';
 
 describe('request logging', () => {
   let server: TestServer;
@@ -43,6 +44,7 @@ describe('maskQuery', () => {
 interface LogLine {
   level: number;
   msg: string;
+  reqId?: string;
   req?: { method: string; url: string };
   res?: { statusCode: number };
 }
@@ -93,6 +95,52 @@ describe('request lines', () => {
     const lines = await requestLines(logLevel, url);
     expect(lines).toHaveLength(expected.length);
     expected.forEach((line, i) => expect(lines[i]).toMatchObject(line));
+    expect(new Set(lines.map((line) => line.reqId)).size).toBeLessThanOrEqual(1);
+    for (const line of lines) expect(line.reqId).toMatch(/^req-/);
+  });
+});
+
+describe('requestLogger', () => {
+  function parent(enabled: readonly string[]) {
+    const child = { info: vi.fn(), debug: vi.fn(), error: vi.fn() } as unknown as FastifyBaseLogger;
+    const logger = {
+      level: enabled.includes('debug') ? 'debug' : 'info',
+      isLevelEnabled: (level: string) => enabled.includes(level),
+      child: vi.fn(() => child),
+    } as unknown as FastifyBaseLogger & { child: ReturnType<typeof vi.fn> };
+    return { logger, child };
+  }
+
+  it('makes no child for lines below the level in use', () => {
+    const { logger } = parent(['info', 'error']);
+    const log = requestLogger(logger, { reqId: 'req-1' }, {});
+
+    log.debug({ msg: 'incoming' });
+    log.trace('detail');
+
+    expect(logger.child).not.toHaveBeenCalled();
+  });
+
+  it('makes the child once, at the first written line, and writes every line through it', () => {
+    const { logger, child } = parent(['info', 'error']);
+    const log = requestLogger(logger, { reqId: 'req-1' }, {});
+
+    log.info({ a: 1 }, 'first');
+    log.error('second');
+    log.debug('left out');
+
+    expect(logger.child).toHaveBeenCalledTimes(1);
+    expect(logger.child).toHaveBeenCalledWith({ reqId: 'req-1' });
+    expect(child.info).toHaveBeenCalledWith({ a: 1 }, 'first');
+    expect(child.error).toHaveBeenCalledWith('second');
+    expect(child.debug).toHaveBeenCalledWith('left out');
+  });
+
+  it("makes a route's own child at once when it sets a level", () => {
+    const { logger } = parent(['info']);
+    requestLogger(logger, { reqId: 'req-1' }, { level: 'warn' });
+
+    expect(logger.child).toHaveBeenCalledWith({ reqId: 'req-1' }, { level: 'warn' });
   });
 });
 

@@ -1,4 +1,10 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { Settings } from './settings.js';
 
 /** Query values can carry phone numbers or codes: only their names are logged. */
@@ -90,4 +96,79 @@ export class ServerLogController extends LogController {
     const slow = responseTime >= this.slowRequestMs ? { slow: true } : {};
     reply.log[level]({ req: request, res: reply, responseTime, ...slow }, 'request completed');
   }
+}
+
+type ChildArguments = Parameters<FastifyBaseLogger['child']>;
+type LineLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+/** pino's loggers, which Fastify makes from `loggerOptions`, answer this; a logger that does not is asked nothing. */
+type ParentLogger = FastifyBaseLogger & { isLevelEnabled?(level: string): boolean };
+
+/** A request's logger that makes its child of the server's logger only when a line is written. */
+class RequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: ParentLogger,
+    private readonly bindings: ChildArguments[0],
+  ) {}
+
+  get level(): string {
+    return (this.made ?? this.parent).level;
+  }
+
+  set level(level: string) {
+    this.logger().level = level;
+  }
+
+  fatal(...line: unknown[]): void {
+    this.write('fatal', line);
+  }
+
+  error(...line: unknown[]): void {
+    this.write('error', line);
+  }
+
+  warn(...line: unknown[]): void {
+    this.write('warn', line);
+  }
+
+  info(...line: unknown[]): void {
+    this.write('info', line);
+  }
+
+  debug(...line: unknown[]): void {
+    this.write('debug', line);
+  }
+
+  trace(...line: unknown[]): void {
+    this.write('trace', line);
+  }
+
+  silent(): void {}
+
+  child(...args: ChildArguments): FastifyBaseLogger {
+    return this.logger().child(...args);
+  }
+
+  private write(level: LineLevel, line: unknown[]): void {
+    if (this.made === undefined && this.parent.isLevelEnabled?.(level) === false) return;
+    const logger = this.logger();
+    (logger[level] as (...line: unknown[]) => void).apply(logger, line);
+  }
+
+  private logger(): FastifyBaseLogger {
+    this.made ??= this.parent.child(this.bindings);
+    return this.made;
+  }
+}
+
+/**
+ * Fastify's `childLoggerFactory`. Each request gets a child logger that carries its id, and pino builds one
+ * (bindings passed through redaction) at a cost a busy server feels in its rate, while most requests write
+ * no line at the levels in use. So the child is made at the request's first written line, the same as before.
+ */
+export function requestLogger(logger: FastifyBaseLogger, ...[bindings, options]: ChildArguments): FastifyBaseLogger {
+  // A route with a level or serializers of its own gets its child at once.
+  if (options !== undefined && Object.keys(options).length > 0) return logger.child(bindings, options);
+  return new RequestLogger(logger, bindings);
 }

@@ -1,4 +1,4 @@
-import { createTransport } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Delivery, MailMessage } from './message.js';
 
 /** Why the SMTP server did not take the mail: its code only, since its messages may quote addresses or logins. */
@@ -9,12 +9,20 @@ function refused(error: unknown): Error {
   return new Error(`the SMTP server did not take the mail (${reason === '' ? 'unknown error' : reason})`);
 }
 
-/** Sends each mail through the SMTP server of an smtp:// or smtps:// URL (user and password in the URL). */
+/**
+ * Sends each mail through the SMTP server of an smtp:// or smtps:// URL (user and password in the URL).
+ * nodemailer loads with the first mail: a server that sends none keeps its memory.
+ */
 export function smtpGateway(url: string): Delivery<MailMessage> {
-  const transport = createTransport({ url, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000 });
+  let transport: Promise<Transporter> | undefined;
+  const connect = async () => {
+    const { createTransport } = await import('nodemailer');
+    return createTransport({ url, connectionTimeout: 10_000, greetingTimeout: 10_000, socketTimeout: 30_000 });
+  };
   return async ({ to, from, replyTo, subject, body, html }) => {
+    transport ??= connect();
     try {
-      await transport.sendMail({ to, from, replyTo, subject, text: body, html });
+      await (await transport).sendMail({ to, from, replyTo, subject, text: body, html });
     } catch (error) {
       throw refused(error);
     }

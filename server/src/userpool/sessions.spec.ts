@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseTargets } from '../../tests/database-targets.js';
 import type { TestServer } from '../../tests/test-server.js';
 import { refusal, UserPoolClient } from '../../tests/userpool-client.js';
+import { NOT_BEFORE_TTL_MS } from './access-cache.js';
 
 const asha = '+919876543210';
 const day = 24 * 60 * 60_000;
@@ -50,9 +51,10 @@ for (const target of databaseTargets) {
       expect((await pool.get('user', again.accessToken)).statusCode).toBe(200);
     });
 
-    it('ends the tokens of a deleted account and creates nothing for them', async () => {
+    it('ends the tokens of an account deleted elsewhere, within the time a read of it stands, and creates nothing for them', async () => {
       const sub = await subjectOf(tokens.accessToken);
       await server.app.db.deleteFrom('userpool_user').where('sub', '=', sub).execute();
+      vi.setSystemTime(Date.now() + NOT_BEFORE_TTL_MS);
 
       expect(refusal(await pool.get('user', tokens.accessToken))).toBe('401 NotAuthorizedException');
       expect(refusal(await addStudent(tokens.accessToken, sub))).toBe('401 NotAuthorizedException');
@@ -66,6 +68,15 @@ for (const target of databaseTargets) {
       expect(await server.app.db.selectFrom('students').select('student_id').execute()).toEqual([]);
       expect(await server.app.db.selectFrom('analytics_events').select('student_id').execute()).toEqual([{ student_id: null }]);
       expect(refusal(await pool.post('refresh', { refreshToken: tokens.refreshToken }))).toBe('400 NotAuthorizedException');
+    });
+
+    it('ends the tokens of an account signed out on another instance, within the time a read of it stands', async () => {
+      const sub = await subjectOf(tokens.accessToken);
+      const notBefore = Math.floor(Date.now() / 1000) + 1;
+      await server.app.db.updateTable('userpool_user').set({ tokens_not_before: notBefore }).where('sub', '=', sub).execute();
+      vi.setSystemTime(Date.now() + NOT_BEFORE_TTL_MS);
+
+      expect(refusal(await pool.get('user', tokens.accessToken))).toBe('401 NotAuthorizedException');
     });
 
     it('rotates the refresh token: the new one works, the old one never again, and the session keeps its end', async () => {

@@ -1,9 +1,10 @@
 import type { UserPoolTokens } from '@zavrin/contracts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { AccessCache } from './access-cache.js';
 import * as refused from './errors.js';
 import { newOpaqueToken, sha256 } from './secrets.js';
-import { tokenLifetimeSeconds, type AuthenticatedUser, type TokenSigner } from './tokens.js';
+import { tokenLifetimeSeconds, type AuthenticatedUser, type TokenSigner, type VerifiedToken } from './tokens.js';
 
 const refreshLifetimeMs = 30 * 24 * 60 * 60_000;
 
@@ -17,10 +18,12 @@ const nowText = () => new Date().toISOString();
 
 /**
  * Tokens of signed-in accounts. Access and id tokens are signed, not stored: each use checks that the account
- * still exists and that the token is not older than the account's last sign-out. Refresh tokens are stored
- * hashed and change with every refresh.
+ * still exists and that the token is not older than the account's last sign-out (see `AccessCache` for how
+ * long a read of that stands). Refresh tokens are stored hashed and change with every refresh.
  */
 export class Sessions {
+  private readonly cache = new AccessCache();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly signer: TokenSigner,
@@ -28,14 +31,10 @@ export class Sessions {
 
   /** The owner of a valid access token whose account exists and has not signed out since it was issued. */
   async authenticate(token: string): Promise<AuthenticatedUser | undefined> {
-    const verified = this.signer.verify(token, 'access');
+    const verified = this.verify(token);
     if (verified === undefined) return undefined;
-    const account = await this.db
-      .selectFrom('userpool_user')
-      .select('tokens_not_before')
-      .where('sub', '=', verified.sub)
-      .executeTakeFirst();
-    if (account === undefined || verified.issuedAt < account.tokens_not_before) return undefined;
+    const notBefore = this.cache.notBefore(verified.sub) ?? (await this.readNotBefore(verified.sub));
+    if (notBefore === null || verified.issuedAt < notBefore) return undefined;
     return { sub: verified.sub, username: verified.username };
   }
 
@@ -91,6 +90,28 @@ export class Sessions {
       await trx.updateTable('userpool_user').set({ tokens_not_before: notBefore }).where('sub', '=', user.sub).execute();
       await trx.deleteFrom('userpool_refresh_token').where('sub', '=', user.sub).execute();
     });
+    this.cache.signedOut(user.sub, notBefore);
+  }
+
+  private verify(token: string): VerifiedToken | undefined {
+    const known = this.cache.verifiedToken(token);
+    if (known !== undefined) return known;
+    const verified = this.signer.verify(token, 'access');
+    if (verified !== undefined) this.cache.keepVerifiedToken(token, verified);
+    return verified;
+  }
+
+  /** The account's "not before" time, null when it does not exist. */
+  private async readNotBefore(sub: string): Promise<number | null> {
+    const readAt = Date.now();
+    const account = await this.db
+      .selectFrom('userpool_user')
+      .select('tokens_not_before')
+      .where('sub', '=', sub)
+      .executeTakeFirst();
+    const notBefore = account?.tokens_not_before ?? null;
+    this.cache.keepNotBefore(sub, notBefore, readAt);
+    return notBefore;
   }
 
   private sign(owner: SessionOwner): Omit<UserPoolTokens, 'refreshToken'> {

@@ -12,6 +12,8 @@ export interface AuthenticatedUser {
 export interface VerifiedToken extends AuthenticatedUser {
   /** `iat`, seconds since the epoch. */
   readonly issuedAt: number;
+  /** `exp`, seconds since the epoch. */
+  readonly expiresAt: number;
 }
 
 export type TokenUse = 'access' | 'id';
@@ -28,7 +30,7 @@ const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toStrin
 const jwtShape = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]{43}$/;
 const maxTokenLength = 4096;
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
+export const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
  * Signs and verifies access and id tokens: HS256 JWTs with sub, username, token_use, iss, aud, iat and exp.
@@ -70,7 +72,7 @@ export class TokenSigner {
     if (typeof exp !== 'number' || exp <= nowSeconds() || typeof iat !== 'number') return undefined;
     if (iss !== this.parties.issuer || aud !== this.parties.audience || tokenUse !== use) return undefined;
     if (typeof sub !== 'string' || sub === '' || typeof username !== 'string') return undefined;
-    return { sub, username, issuedAt: iat };
+    return { sub, username, issuedAt: iat, expiresAt: exp };
   }
 
   private signature(content: string): string {

@@ -1,0 +1,70 @@
+import { BoundedMap } from '../bounded-map.js';
+import { nowSeconds, type VerifiedToken } from './tokens.js';
+
+/**
+ * How long an account's "not before" time, once read, is taken as it stands. A sign-out on this instance
+ * updates it at once; one on another instance sharing the database, or an account deleted there, is seen
+ * here at most this much later.
+ */
+export const NOT_BEFORE_TTL_MS = 5_000;
+/** Tokens and accounts kept; beyond them the one kept longest ago is checked afresh on its next use. */
+export const ACCESS_CACHE_SIZE = 10_000;
+
+interface NotBefore {
+  /** Seconds since the epoch; null when the account does not exist. */
+  readonly notBefore: number | null;
+  /** When it was read (ms since the epoch). */
+  readonly readAt: number;
+}
+
+/**
+ * What checking an access token needs, kept so that a busy account's requests neither verify the same
+ * signature nor read the same account again and again: tokens whose signature and claims were verified, until
+ * they expire, and each account's "not before" time, for a few seconds.
+ */
+export class AccessCache {
+  private readonly tokens: BoundedMap<string, VerifiedToken>;
+  private readonly accounts: BoundedMap<string, NotBefore>;
+
+  constructor(capacity = ACCESS_CACHE_SIZE) {
+    this.tokens = new BoundedMap(capacity);
+    this.accounts = new BoundedMap(capacity);
+  }
+
+  /** A token verified before and not yet expired. */
+  verifiedToken(token: string): VerifiedToken | undefined {
+    const verified = this.tokens.get(token);
+    if (verified === undefined) return undefined;
+    if (verified.expiresAt > nowSeconds()) return verified;
+    this.tokens.delete(token);
+    return undefined;
+  }
+
+  keepVerifiedToken(token: string, verified: VerifiedToken): void {
+    this.tokens.set(token, verified);
+  }
+
+  /** The account's "not before" time (null: no account) if read within the last few seconds; undefined otherwise. */
+  notBefore(sub: string): number | null | undefined {
+    const known = this.accounts.get(sub);
+    if (known === undefined) return undefined;
+    if (Date.now() - known.readAt < NOT_BEFORE_TTL_MS) return known.notBefore;
+    this.accounts.delete(sub);
+    return undefined;
+  }
+
+  /**
+   * Keeps what a read begun at `readAt` found, unless the cache learnt something since: a sign-out that
+   * completed while the read was under way must not be undone by its older answer.
+   */
+  keepNotBefore(sub: string, notBefore: number | null, readAt: number): void {
+    const known = this.accounts.get(sub);
+    if (known !== undefined && known.readAt >= readAt) return;
+    this.accounts.set(sub, { notBefore, readAt });
+  }
+
+  /** A sign-out on this instance: from now on the account's tokens issued before `notBefore` are refused. */
+  signedOut(sub: string, notBefore: number): void {
+    this.accounts.set(sub, { notBefore, readAt: Date.now() });
+  }
+}
