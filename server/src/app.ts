@@ -14,6 +14,7 @@ import webApp from './plugins/web-app.js';
 import healthRoutes from './routes/health.js';
 import siteRoutes from './routes/site.js';
 import testOutboxRoutes from './routes/test-outbox.js';
+import { schemaController } from './schema-compilers.js';
 import type { Settings } from './settings.js';
 import userPool from './userpool/plugin.js';
 import userPoolRoutes from './userpool/routes.js';
@@ -54,6 +55,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     logger: loggerOptions(settings, options.logStream),
     logController: new ServerLogController(settings.slowRequestMs),
     childLoggerFactory: requestLogger,
+    schemaController,
     trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
     // A client that sends slowly, or not at all, holds a connection only this long. Node applies the request
     // timeout only when it is given at creation and the headers timeout does not exceed it.

@@ -207,14 +207,19 @@ function origins(read: EnvReader): string[] {
   return list;
 }
 
+const defaultTimeZone = 'Asia/Kolkata';
+
 function timeZone(read: EnvReader): string {
-  const value = read.text('ZAVRIN_TIME_ZONE', 'Asia/Kolkata');
+  const value = read.text('ZAVRIN_TIME_ZONE', defaultTimeZone);
+  // The first date formatter loads some megabytes of the runtime's calendar data, which the default, known
+  // good, leaves to the first request that works with dates.
+  if (value === defaultTimeZone) return value;
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: value });
     return value;
   } catch {
-    read.problem(`ZAVRIN_TIME_ZONE must be a time zone such as Asia/Kolkata, got "${value}"`);
-    return 'Asia/Kolkata';
+    read.problem(`ZAVRIN_TIME_ZONE must be a time zone such as ${defaultTimeZone}, got "${value}"`);
+    return defaultTimeZone;
   }
 }
 

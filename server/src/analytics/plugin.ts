@@ -2,6 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { Ajv } from 'ajv';
 import type { FastifyPluginAsync } from 'fastify';
 import { databaseStore } from '../limits/rate-limit-store.js';
+import { compiledOnFirstUse } from '../schema-compilers.js';
 import { WindowCounters } from '../limits/window-counters.js';
 import { limitExceeded } from '../userpool/errors.js';
 import eventRoutes from './events.js';
@@ -15,7 +16,7 @@ const housekeepingMs = 60 * 60_000;
 
 /** The app's analytics events under /analytics, limited per sender and per day, and kept for a while. */
 const analytics: FastifyPluginAsync = async (app) => {
-  app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
+  app.setValidatorCompiler(({ schema }) => compiledOnFirstUse(() => ajv.compile(schema)));
   const counters = new WindowCounters(app.db);
   await app.register(fastifyRateLimit, {
     global: false,

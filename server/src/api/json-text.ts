@@ -1,4 +1,4 @@
-import { Ajv } from 'ajv';
+import { Ajv, type ValidateFunction } from 'ajv';
 import { ApiError } from '../errors.js';
 
 // What a field carries as JSON text is checked strictly: the server-wide validator would coerce "2" to 2 or drop
@@ -10,7 +10,8 @@ const ajv = new Ajv({ coerceTypes: false, removeAdditional: false, allErrors: fa
  * throws a 400 that names the field and says what it must hold.
  */
 export function jsonTextReader<T>(field: string, holds: string, schema: object): (text: string) => T {
-  const validate = ajv.compile<T>(schema);
+  // Compiled at the first read, as the route schemas are (src/schema-compilers.ts).
+  let validate: ValidateFunction<T> | undefined;
   const refuse = (detail: string) =>
     new ApiError(400, 'InvalidParameterException', `${field} must be the JSON text of ${holds}${detail}`);
   return (text) => {
@@ -20,6 +21,7 @@ export function jsonTextReader<T>(field: string, holds: string, schema: object):
     } catch {
       throw refuse('');
     }
+    validate ??= ajv.compile<T>(schema);
     if (validate(value)) return value;
     const [error] = validate.errors ?? [];
     throw refuse(error === undefined ? '' : `: ${error.instancePath === '' ? 'the value' : error.instancePath} ${error.message ?? ''}`);
