@@ -43,20 +43,20 @@ const registerRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Body: SchoolNameUpdate }>(
     '/register/school',
     { schema: { body: record({ studentId, school: text(1, 100) }), response: { 200: registrationReply } } },
-    async ({ body }) => studentInfo(await changeRegistration(app.db, body.studentId, { school: body.school }, now())),
+    async ({ body }) => studentInfo(await changeRegistration(app.db, body.studentId, 'school', body.school, now())),
   );
 
   app.put<{ Body: ParentMobileUpdate }>(
     '/register/parentMobile',
     { schema: { body: record({ studentId, parentMobile }), response: { 200: registrationReply } } },
     async ({ body }) =>
-      studentInfo(await changeRegistration(app.db, body.studentId, { parent_mobile: body.parentMobile }, now())),
+      studentInfo(await changeRegistration(app.db, body.studentId, 'parent_mobile', body.parentMobile, now())),
   );
 
   app.put<{ Body: ClassChange }>(
     '/register/changeClass',
     { schema: { body: record({ studentId, class: classNumber }), response: { 200: registrationReply } } },
-    async ({ body }) => studentInfo(await changeRegistration(app.db, body.studentId, { class_id: body.class }, now())),
+    async ({ body }) => studentInfo(await changeRegistration(app.db, body.studentId, 'class_id', body.class, now())),
   );
 };
 

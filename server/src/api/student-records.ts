@@ -1,5 +1,6 @@
 import type { RegisterUserObject, StudentInfoResponse, StudentRegistration } from '@zavrin/contracts';
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable, type Updateable } from 'kysely';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { Database, StudentsTable } from '../db/schema.js';
 import { studentNotFound } from './student-access.js';
 
@@ -42,9 +43,14 @@ export const registrationReply = {
   required: ['registerStudent'],
 } as const;
 
+// The registration is read on most of a student's screens.
+const studentById = preparedQuery((db: Db, studentId: string) =>
+  db.selectFrom('students').selectAll().where('student_id', '=', studentId),
+);
+
 /** A student who is not registered is a 404. */
 export async function getStudent(db: Db, studentId: string): Promise<StudentRow> {
-  const row = await db.selectFrom('students').selectAll().where('student_id', '=', studentId).executeTakeFirst();
+  const [row] = (await studentById(db, studentId)).rows;
   if (row === undefined) throw studentNotFound(studentId);
   return row;
 }
@@ -92,19 +98,35 @@ export async function saveRegistration(
   return { row, created: false };
 }
 
-/** Changes fields of an existing registration; a student who is not registered is a 404. */
-export async function changeRegistration(
+/** A field of the registration that a route of its own changes. */
+type RegistrationField = 'school' | 'parent_mobile' | 'class_id';
+
+function registrationChange<F extends RegistrationField>(field: F) {
+  return preparedQuery((db: Db, value: StudentsTable[F], now: string, studentId: string) =>
+    db
+      .updateTable('students')
+      .set({ [field]: value, updated_at: now } as Updateable<StudentsTable>)
+      .where('student_id', '=', studentId)
+      .returningAll(),
+  );
+}
+
+const registrationChanges = {
+  school: registrationChange('school'),
+  parent_mobile: registrationChange('parent_mobile'),
+  class_id: registrationChange('class_id'),
+};
+
+/** Changes one field of an existing registration; a student without one is a 404 and nothing is created. */
+export async function changeRegistration<F extends RegistrationField>(
   db: Db,
   studentId: string,
-  fields: Partial<Pick<StudentsTable, 'school' | 'parent_mobile' | 'class_id'>>,
+  field: F,
+  value: StudentsTable[F],
   now: string,
 ): Promise<StudentRow> {
-  const row = await db
-    .updateTable('students')
-    .set({ ...fields, updated_at: now })
-    .where('student_id', '=', studentId)
-    .returningAll()
-    .executeTakeFirst();
+  const change = registrationChanges[field] as ReturnType<typeof registrationChange<F>>;
+  const [row] = (await change(db, value, now, studentId)).rows;
   if (row === undefined) throw studentNotFound(studentId);
   return row;
 }

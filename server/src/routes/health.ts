@@ -1,4 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { preparedQuery } from '../db/prepared-query.js';
+
+// Load balancers ask often.
+const anyMetaRow = preparedQuery((db) => db.selectFrom('server_meta').select('name').limit(1));
 
 const healthRoutes: FastifyPluginAsync = async (app) => {
   app.get(
@@ -11,7 +15,7 @@ const healthRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async () => {
-      await app.db.selectFrom('server_meta').select('name').limit(1).execute();
+      await anyMetaRow(app.db);
       return { status: 'ok' };
     },
   );

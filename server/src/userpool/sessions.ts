@@ -1,5 +1,6 @@
 import type { UserPoolTokens } from '@zavrin/contracts';
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
 import { AccessCache } from './access-cache.js';
 import * as refused from './errors.js';
@@ -15,6 +16,11 @@ export interface SessionOwner extends AuthenticatedUser {
 }
 
 const nowText = () => new Date().toISOString();
+
+// Read for every signed-in account every few seconds.
+const notBeforeOf = preparedQuery((db: Kysely<Database>, sub: string) =>
+  db.selectFrom('userpool_user').select('tokens_not_before').where('sub', '=', sub),
+);
 
 /**
  * Tokens of signed-in accounts. Access and id tokens are signed, not stored: each use checks that the account
@@ -104,11 +110,7 @@ export class Sessions {
   /** The account's "not before" time, null when it does not exist. */
   private async readNotBefore(sub: string): Promise<number | null> {
     const readAt = Date.now();
-    const account = await this.db
-      .selectFrom('userpool_user')
-      .select('tokens_not_before')
-      .where('sub', '=', sub)
-      .executeTakeFirst();
+    const [account] = (await notBeforeOf(this.db, sub)).rows;
     const notBefore = account?.tokens_not_before ?? null;
     this.cache.keepNotBefore(sub, notBefore, readAt);
     return notBefore;
