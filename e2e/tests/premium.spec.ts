@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createStudent } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { logInByCode } from '../support/sign-in.js';
 
 test.describe('premium entry', () => {
@@ -23,5 +24,6 @@ test.describe('premium entry', () => {
     await expect(page).toHaveURL(/\/premium\/0$/);
     await expect(button).toHaveCount(0);
     await expect(page.locator('.nav-bar-area')).toHaveCount(0);
+    await expectAccessible(page, 'the premium area');
   });
 });

@@ -13,6 +13,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
+import { provideAccessibleScreens } from './core/a11y/provide-accessible-screens';
 import { ResendQueueService } from './core/resend/resend-queue.service';
 
 // Dates are shown and sent in the en-IN format.
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideAnimations(),
     provideIonicAngular(),
     importProvidersFrom(DialogModule),
+    provideAccessibleScreens(),
     // Records an earlier run could not send go out as soon as the app starts.
     provideAppInitializer(() => inject(ResendQueueService).start()),
   ],

@@ -29,6 +29,8 @@ export class ChapterCirclesComponent {
       cssClass: unlocked ? 'custom-popover-orange' : 'custom-popover-gray',
       enterAnimation: popoverEnterAnimation,
       leaveAnimation: popoverLeaveAnimation,
+      // Ionic marks a popover modal but gives it no role: a dialog named for its chapter.
+      htmlAttributes: { role: 'dialog', 'aria-label': name },
     });
     await popover.present();
   }

@@ -10,14 +10,14 @@ import {
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton, IonContent, Platform } from '@ionic/angular';
-import type { SwiperContainer } from 'swiper/element/bundle';
+import type { SwiperContainer } from 'swiper/element';
 
 import { CLOUD } from '../../core/cloud';
 import { DataService } from '../../core/data/data.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
-import './swiper-elements';
+import { pagerModules } from './swiper-elements';
 
 /** The pager's settings. */
 export interface SlidesConfig {
@@ -80,11 +80,25 @@ export class SlidesPage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     const pager = this.pager()?.nativeElement;
     if (!pager) return;
-    Object.assign(pager, { ...this.config, initialSlide: this.index ?? 0 });
+    Object.assign(pager, {
+      ...this.config,
+      modules: pagerModules,
+      pagination: { enabled: this.config.pagination, clickable: true },
+      keyboard: { enabled: true },
+      initialSlide: this.index ?? 0,
+    });
     pager.initialize();
+    this.leaveOnlyShownSlideReachable();
   }
 
   onSlideChange(): void {
     this.index = this.pager()?.nativeElement.swiper?.activeIndex;
+    this.leaveOnlyShownSlideReachable();
+  }
+
+  /** The slides off the screen take no focus and are not read, so that Tab stays on the slide on show. */
+  private leaveOnlyShownSlideReachable(): void {
+    const swiper = this.pager()?.nativeElement.swiper;
+    swiper?.slides.forEach((slide, i) => (slide.inert = i !== swiper.activeIndex));
   }
 }

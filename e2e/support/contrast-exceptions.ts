@@ -1,0 +1,11 @@
+/** Elements whose colour contrast the axe check leaves alone, each with the reason. */
+export interface ContrastException {
+  readonly selector: string;
+  readonly reason: string;
+}
+
+// White text on the app's given oranges reaches only about 1.9 to 2.8 : 1; these colours are the look the
+// screens are given, kept as they are. Nothing else is excused.
+export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  { selector: '.run-badge', reason: "a chapter circle's run count: white on the circles' orange #ffae00 (1.9 : 1)" },
+];
