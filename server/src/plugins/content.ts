@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { namesPackManifest } from './pack-manifest.js';
 
 /**
  * The content pack's pages and images; a folder answers with its index.html, never with a listing.
@@ -12,7 +13,7 @@ const content: FastifyPluginAsync = async (app) => {
     decorateReply: false,
     dotfiles: 'ignore',
     list: false,
-    allowedPath: (pathName) => pathName !== '/pack.json',
+    allowedPath: (pathName, root) => !namesPackManifest(pathName, root),
   });
 };
 
