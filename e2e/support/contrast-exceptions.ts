@@ -8,4 +8,5 @@ export interface ContrastException {
 // screens are given, kept as they are. Nothing else is excused.
 export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   { selector: '.run-badge', reason: "a chapter circle's run count: white on the circles' orange #ffae00 (1.9 : 1)" },
+  { selector: 'zvn-achievements .card-chapters', reason: 'the chapters card: white on the primary orange #eb8000 (2.8 : 1)' },
 ];
