@@ -19,8 +19,12 @@ async function injectAxe(page: Page): Promise<void> {
   await Promise.all(page.frames().map(inject));
 }
 
-/** Waits until no finite animation runs: a screen caught fading in would show its colours too pale. */
+/**
+ * Waits until no splash covers the screen (axe cannot see through it, and would pass what lies under it) and
+ * no finite animation runs: a screen caught fading in would show its colours too pale.
+ */
 async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.splash'), 'a splash covers the screen').toHaveCount(0, { timeout: 15_000 });
   await page.waitForFunction(() =>
     document
       .getAnimations({ subtree: true })

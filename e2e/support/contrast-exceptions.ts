@@ -7,6 +7,9 @@ export interface ContrastException {
 // White text on the app's given oranges reaches only about 1.9 to 2.8 : 1; these colours are the look the
 // screens are given, kept as they are. Nothing else is excused.
 export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
-  { selector: '.run-badge', reason: "a chapter circle's run count: white on the circles' orange #ffae00 (1.9 : 1)" },
   { selector: 'zvn-achievements .card-chapters', reason: 'the chapters card: white on the primary orange #eb8000 (2.8 : 1)' },
+  {
+    selector: 'zvn-navbar',
+    reason: "the help page's navigation bar: white links on #ffae00 (1.9 : 1), the active one a #f59f14 pill (2.1 : 1)",
+  },
 ];
