@@ -133,15 +133,15 @@ test.describe('accessible screens', () => {
     await afterSplash(page, '/register');
     await page.getByRole('button', { name: 'Class 6', exact: true }).tap();
 
-    const fields: [string, string | null][] = [
+    const fields: [string, string][] = [
       ['Name', 'name'],
       ['Mobile number', 'tel-national'],
-      ['School name', null],
+      ['School name', 'organization'],
       ['City', 'address-level2'],
     ];
     for (const [placeholder, autocomplete] of fields) {
       const field = page.getByPlaceholder(placeholder, { exact: true });
-      if (autocomplete) await expect(field, placeholder).toHaveAttribute('autocomplete', autocomplete);
+      await expect(field, placeholder).toHaveAttribute('autocomplete', autocomplete);
       expect(await placeholderContrast(field), placeholder).toBeGreaterThanOrEqual(4.5);
     }
 
