@@ -14,6 +14,7 @@ const FAILING_IMPACTS = ['serious', 'critical'];
 async function injectAxe(page: Page): Promise<void> {
   const inject = async (frame: Frame): Promise<void> => {
     const present = await frame.evaluate(() => typeof (window as AxeWindow).axe === 'object').catch(() => false);
+    // A frame that went away meanwhile has nothing left to check.
     if (!present) await frame.evaluate(axe.source).catch(() => undefined);
   };
   await Promise.all(page.frames().map(inject));
@@ -27,7 +28,7 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('.splash'), 'a splash covers the screen').toHaveCount(0, { timeout: 15_000 });
   await page.waitForFunction(() =>
     document
-      .getAnimations({ subtree: true })
+      .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
 }
