@@ -7,3 +7,4 @@ export type * from './student.js';
 export type * from './chapter.js';
 export type * from './game.js';
 export type * from './quiz.js';
+export type * from './mail.js';

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import analytics from './analytics/plugin.js';
 import api, { apiPrefix } from './api/index.js';
 import { loggerOptions, ServerLogController, type LogStream } from './logger.js';
+import mailRoutes from './mail/routes.js';
 import messaging from './messaging/plugin.js';
 import content from './plugins/content.js';
 import cors from './plugins/cors.js';
@@ -45,6 +46,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(messaging);
   await app.register(userPool, { ephemeralKey: options.inMemoryDatabase });
   await app.register(userPoolRoutes, { prefix: '/userpool' });
+  await app.register(mailRoutes, { prefix: '/mail' });
   await app.register(analytics);
   await app.register(testOutboxRoutes);
   await app.register(api, { prefix: apiPrefix });

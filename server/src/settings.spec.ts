@@ -29,6 +29,17 @@ describe('loadSettings', () => {
       appOrigins: ['capacitor://localhost', 'https://localhost'],
       timeZone: 'Asia/Kolkata',
       updateRequiredVersions: [],
+      mail: {
+        supportAddress: 'support@zavrin.local',
+        senderAddress: 'no-reply@zavrin.local',
+        questionSenderAddress: 'questions@zavrin.local',
+        smtpUrl: undefined,
+        publicUrl: undefined,
+        perAddressPerHour: 5,
+        perClientPerHour: 20,
+        statusChecksPerClientPerHour: 100,
+        questionsPerStudentPerHour: 5,
+      },
     });
   });
 
@@ -77,6 +88,33 @@ describe('loadSettings', () => {
       { ZAVRIN_UPDATE_REQUIRED_VERSIONS: '2.3.1, 100,1.10.0,1.1.0.0' },
       { updateRequiredVersions: ['231', '100', '1100'] },
     ],
+    [
+      'the mail relay',
+      {
+        ZAVRIN_SUPPORT_EMAIL: 'help@zavrin.in',
+        ZAVRIN_MAIL_SENDER_EMAIL: 'mailer@zavrin.in',
+        ZAVRIN_QUESTION_SENDER_EMAIL: 'experts@zavrin.in',
+        SMTP_URL: 'smtps://mailer:pw@smtp.example.org:465',
+        ZAVRIN_PUBLIC_URL: 'https://api.zavrin.in/app',
+        ZAVRIN_MAIL_LIMIT_PER_ADDRESS: '2',
+        ZAVRIN_MAIL_LIMIT_PER_CLIENT: '30',
+        ZAVRIN_MAIL_STATUS_LIMIT_PER_CLIENT: '300',
+        ZAVRIN_QUESTION_LIMIT_PER_STUDENT: '1',
+      },
+      {
+        mail: {
+          supportAddress: 'help@zavrin.in',
+          senderAddress: 'mailer@zavrin.in',
+          questionSenderAddress: 'experts@zavrin.in',
+          smtpUrl: 'smtps://mailer:pw@smtp.example.org:465',
+          publicUrl: 'https://api.zavrin.in/app/',
+          perAddressPerHour: 2,
+          perClientPerHour: 30,
+          statusChecksPerClientPerHour: 300,
+          questionsPerStudentPerHour: 1,
+        },
+      },
+    ],
     ['empty values as unset', { PORT: '', DATABASE_URL: ' ' }, { port: 8100, databaseUrl: undefined }],
   ])('reads %s', (_, env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
@@ -99,6 +137,11 @@ describe('loadSettings', () => {
     ['an unknown time zone', { ZAVRIN_TIME_ZONE: 'Asia/Atlantis' }, 'ZAVRIN_TIME_ZONE must be a time zone such as Asia/Kolkata, got "Asia/Atlantis"'],
     ['a version that is no number', { ZAVRIN_UPDATE_REQUIRED_VERSIONS: '2.3.1,v2' }, 'ZAVRIN_UPDATE_REQUIRED_VERSIONS must list version numbers such as 2.3.1, got "v2"'],
     ['test mode in production', { ZAVRIN_TEST_MODE: '1', NODE_ENV: 'production' }, 'ZAVRIN_TEST_MODE=1 is refused'],
+    ['a support address with a second recipient', { ZAVRIN_SUPPORT_EMAIL: 'a@zavrin.in,b@x.org' }, 'ZAVRIN_SUPPORT_EMAIL must be a mail address'],
+    ['a sender that is no address', { ZAVRIN_MAIL_SENDER_EMAIL: 'zavrin' }, 'ZAVRIN_MAIL_SENDER_EMAIL must be a mail address'],
+    ['an SMTP server that is not smtp(s)', { SMTP_URL: 'https://mail.example.org' }, 'SMTP_URL must be a URL starting with smtp://'],
+    ['a public address with a query', { ZAVRIN_PUBLIC_URL: 'https://api.zavrin.in/?x=1' }, 'ZAVRIN_PUBLIC_URL must be'],
+    ['a public address that is not http(s)', { ZAVRIN_PUBLIC_URL: 'api.zavrin.in' }, 'ZAVRIN_PUBLIC_URL must be'],
   ])('refuses %s', (_, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { EnvReader, type Env } from './env-reader.js';
+import { isMailAddress } from './mail/address.js';
 
 export { SettingsError } from './env-reader.js';
 
@@ -28,6 +29,7 @@ export interface Settings {
   readonly timeZone: string;
   /** Versions of the app that must update, as the app sends them: its version number without the dots. */
   readonly updateRequiredVersions: readonly string[];
+  readonly mail: MailSettings;
 }
 
 export interface UserPoolSettings {
@@ -38,6 +40,23 @@ export interface UserPoolSettings {
   readonly smsPerNumberPerHour: number;
   readonly smsPerAddressPerHour: number;
   readonly passwordFailuresPerQuarterHour: number;
+}
+
+export interface MailSettings {
+  /** Where the contact form's mails and the students' questions go. */
+  readonly supportAddress: string;
+  /** The server's own sender: verification mails, and contact mails with the writer as Reply-To. */
+  readonly senderAddress: string;
+  /** The sender of the students' questions. */
+  readonly questionSenderAddress: string;
+  /** Mail goes out through this SMTP server when set; otherwise only to the outbox and the log. Never printed. */
+  readonly smtpUrl: string | undefined;
+  /** The server's public address, ending with "/": the base of verification links. */
+  readonly publicUrl: string | undefined;
+  readonly perAddressPerHour: number;
+  readonly perClientPerHour: number;
+  readonly statusChecksPerClientPerHour: number;
+  readonly questionsPerStudentPerHour: number;
 }
 
 export interface SmsGatewaySettings {
@@ -73,6 +92,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appOrigins: origins(read),
     timeZone: timeZone(read),
     updateRequiredVersions: updateRequiredVersions(read),
+    mail: mailSettings(read),
   };
   if (settings.testMode && read.raw('NODE_ENV') === 'production') {
     read.problem('ZAVRIN_TEST_MODE=1 is refused when NODE_ENV is "production"');
@@ -166,4 +186,41 @@ function updateRequiredVersions(read: EnvReader): string[] {
     return [];
   }
   return [...new Set(entries.map((entry) => entry.replaceAll('.', '')))];
+}
+
+// The support and question-sender defaults are the app's own, so that a local build and server agree.
+function mailSettings(read: EnvReader): MailSettings {
+  return {
+    supportAddress: address(read, 'ZAVRIN_SUPPORT_EMAIL', 'support@zavrin.local'),
+    senderAddress: address(read, 'ZAVRIN_MAIL_SENDER_EMAIL', 'no-reply@zavrin.local'),
+    questionSenderAddress: address(read, 'ZAVRIN_QUESTION_SENDER_EMAIL', 'questions@zavrin.local'),
+    smtpUrl: read.secretUrl('SMTP_URL', ['smtp:', 'smtps:']),
+    publicUrl: publicUrl(read),
+    perAddressPerHour: count(read, 'ZAVRIN_MAIL_LIMIT_PER_ADDRESS', 5),
+    perClientPerHour: count(read, 'ZAVRIN_MAIL_LIMIT_PER_CLIENT', 20),
+    statusChecksPerClientPerHour: count(read, 'ZAVRIN_MAIL_STATUS_LIMIT_PER_CLIENT', 100),
+    questionsPerStudentPerHour: count(read, 'ZAVRIN_QUESTION_LIMIT_PER_STUDENT', 5),
+  };
+}
+
+function address(read: EnvReader, name: string, fallback: string): string {
+  const value = read.text(name, fallback);
+  if (!isMailAddress(value)) read.problem(`${name} must be a mail address like support@example.org, got "${value}"`);
+  return value;
+}
+
+function publicUrl(read: EnvReader): string | undefined {
+  const value = read.raw('ZAVRIN_PUBLIC_URL');
+  if (value === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['http:', 'https:'].includes(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '') {
+    read.problem(`ZAVRIN_PUBLIC_URL must be the server's public http(s) address like https://api.example.org/, got "${value}"`);
+    return undefined;
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }

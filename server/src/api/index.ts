@@ -7,9 +7,12 @@ import quizInfoRoutes from './quiz-info.js';
 import chapterRunRoutes from './chapter-runs.js';
 import feedbackRoutes from './feedback.js';
 import gameResultRoutes from './game-results.js';
+import chapterInfoRoutes from './chapter-info.js';
+import quizRoutes from './quiz.js';
 import registerRoutes from './register.js';
 import studentRoutes from './student.js';
 import { onlyOwnStudent } from './student-access.js';
+import studentRankRoutes from './student-rank.js';
 
 export const apiPrefix = '/zavrinbeta/generalapi';
 
@@ -32,6 +35,9 @@ export default fp(
     await app.register(chapterRunRoutes);
     await app.register(feedbackRoutes);
     await app.register(gameResultRoutes);
+    await app.register(chapterInfoRoutes);
+    await app.register(quizRoutes);
+    await app.register(studentRankRoutes);
   },
   { name: 'api', dependencies: ['database', 'userpool'], encapsulate: true },
 );

@@ -55,6 +55,8 @@ export interface MessageOutboxTable {
   body: string;
   html: string | null;
   sent_at: string;
+  /** Where answers go, when not to the sender (migration 0010-mail). */
+  reply_to: string | null;
 }
 
 export interface Database {
@@ -304,4 +306,26 @@ export interface ChapterProgressTable {
 export interface ChapterFeedbackTable {
   /** A UUID the device drew; null when it sent none. Unique per student. */
   record_id: string | null;
+}
+
+// The mail relay's sender verification (migration 0010-mail).
+
+/** An address whose owner opened a verification link; in lower case. */
+export interface MailVerifiedAddressTable {
+  address: string;
+  verified_at: string;
+}
+
+/** A verification link not yet opened: the SHA-256 of its single-use token. */
+export interface MailVerificationTokenTable {
+  token_hash: string;
+  /** In lower case. */
+  address: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface Database {
+  mail_verified_address: MailVerifiedAddressTable;
+  mail_verification_token: MailVerificationTokenTable;
 }

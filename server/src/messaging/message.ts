@@ -18,6 +18,8 @@ export interface MailMessage extends Secrets {
   readonly to: string;
   readonly from: string;
   readonly subject: string;
+  /** Where answers go, when not to `from`. */
+  readonly replyTo?: string;
   /** The plain-text body. */
   readonly body: string;
   readonly html?: string;

@@ -15,6 +15,7 @@ export interface KeptMail extends KeptSms {
   from: string;
   subject: string;
   html: string | null;
+  replyTo: string | null;
 }
 
 let sent = 0;
@@ -33,8 +34,9 @@ export async function keep(db: Kysely<Database>, record: OutboxRecord): Promise<
     .execute();
 }
 
-function kept(db: Kysely<Database>, kind: MessageKind, to: string) {
-  return db.selectFrom('message_outbox').where('kind', '=', kind).where('recipient', '=', to).orderBy('id', 'desc');
+function kept(db: Kysely<Database>, kind: MessageKind, to: string | undefined) {
+  const all = db.selectFrom('message_outbox').where('kind', '=', kind).orderBy('id', 'desc');
+  return to === undefined ? all : all.where('recipient', '=', to);
 }
 
 export async function keptSms(db: Kysely<Database>, to: string): Promise<KeptSms[]> {
@@ -42,14 +44,18 @@ export async function keptSms(db: Kysely<Database>, to: string): Promise<KeptSms
   return rows.map((row) => ({ to: row.recipient, body: row.body, sentAt: row.sent_at }));
 }
 
-export async function keptMail(db: Kysely<Database>, to: string): Promise<KeptMail[]> {
-  const rows = await kept(db, 'mail', to).select(['recipient', 'sender', 'subject', 'body', 'html', 'sent_at']).execute();
+/** The kept mail of one recipient, or every kept mail when none is named. */
+export async function keptMail(db: Kysely<Database>, to: string | undefined): Promise<KeptMail[]> {
+  const rows = await kept(db, 'mail', to)
+    .select(['recipient', 'sender', 'subject', 'body', 'html', 'reply_to', 'sent_at'])
+    .execute();
   return rows.map((row) => ({
     to: row.recipient,
     from: row.sender ?? '',
     subject: row.subject ?? '',
     body: row.body,
     html: row.html,
+    replyTo: row.reply_to,
     sentAt: row.sent_at,
   }));
 }

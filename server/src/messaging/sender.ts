@@ -38,6 +38,7 @@ export class MessageSender {
       body,
       html: null,
       sent_at: new Date().toISOString(),
+      reply_to: null,
     });
     const gateway = this.gateways.sms;
     if (gateway === undefined) {
@@ -58,6 +59,7 @@ export class MessageSender {
       body,
       html: html ?? null,
       sent_at: new Date().toISOString(),
+      reply_to: message.replyTo ?? null,
     });
     const gateway = this.gateways.mail;
     if (gateway === undefined) {

@@ -29,7 +29,7 @@ describe('the test outbox', () => {
     ]);
   });
 
-  it('answers the mail of one address with sender, subject and both bodies, and logs it', async () => {
+  it('answers the mail of one address with sender, Reply-To, subject and both bodies, and logs it', async () => {
     const lines: string[] = [];
     server = await buildTestServer({
       env: { ZAVRIN_TEST_MODE: '1', LOG_LEVEL: 'info' },
@@ -39,6 +39,7 @@ describe('the test outbox', () => {
       to: 'asha@example.org',
       from: 'support@zavrin.test',
       subject: 'Verify',
+      replyTo: 'help@zavrin.test',
       body: 'Open the link',
       html: '<p>Open</p>',
     };
@@ -50,7 +51,24 @@ describe('the test outbox', () => {
     expect((await read('/test/outbox/sms?to=asha%40example.org')).json()).toEqual([]);
   });
 
-  it('wants a recipient', async () => {
+  it('answers every kept mail, newest first, when no recipient is named', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-01-01T08:00:00Z') });
+    server = await buildTestServer({ env: { ZAVRIN_TEST_MODE: '1' } });
+    for (const to of ['asha@example.org', 'ravi@example.org', 'asha@example.org']) {
+      await server.app.messaging.sendMail({ to, from: 'support@zavrin.test', subject: to, body: 'text' });
+    }
+    await server.app.messaging.sendSms({ to: asha, body: 'not a mail' });
+
+    const response = await read('/test/outbox/mail');
+
+    expect(response.json<Array<{ to: string; replyTo: string | null }>>().map(({ to, replyTo }) => [to, replyTo])).toEqual([
+      ['asha@example.org', null],
+      ['ravi@example.org', null],
+      ['asha@example.org', null],
+    ]);
+  });
+
+  it('wants the recipient of SMS', async () => {
     server = await buildTestServer({ env: { ZAVRIN_TEST_MODE: '1' } });
     const response = await read('/test/outbox/sms');
     expect(response.statusCode).toBe(400);

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { keptMail, keptSms } from '../messaging/outbox.js';
 
-const query = {
-  type: 'object',
-  properties: { to: { type: 'string', minLength: 1, maxLength: 320 } },
-  required: ['to'],
-} as const;
+const recipient = { to: { type: 'string', minLength: 1, maxLength: 320 } } as const;
+const query = { type: 'object', properties: recipient, required: ['to'] } as const;
 
 const sms = { to: { type: 'string' }, body: { type: 'string' }, sentAt: { type: 'string' } } as const;
 const list = (properties: object) => ({ type: 'array', items: { type: 'object', properties } }) as const;
 
-/** The kept messages of one recipient, newest first; only in test mode, where end-to-end tests read codes here. */
+/**
+ * The kept messages of one recipient (for mail: of every recipient when none is named), newest first; only in test
+ * mode, where end-to-end tests read codes and links here.
+ */
 const testOutboxRoutes: FastifyPluginAsync = async (app) => {
   if (!app.settings.testMode) return;
 
@@ -20,13 +20,19 @@ const testOutboxRoutes: FastifyPluginAsync = async (app) => {
     (request) => keptSms(app.db, request.query.to),
   );
 
-  app.get<{ Querystring: { to: string } }>(
+  app.get<{ Querystring: { to?: string } }>(
     '/test/outbox/mail',
     {
       schema: {
-        querystring: query,
+        querystring: { type: 'object', properties: recipient },
         response: {
-          200: list({ ...sms, from: { type: 'string' }, subject: { type: 'string' }, html: { type: ['string', 'null'] } }),
+          200: list({
+            ...sms,
+            from: { type: 'string' },
+            subject: { type: 'string' },
+            html: { type: ['string', 'null'] },
+            replyTo: { type: ['string', 'null'] },
+          }),
         },
       },
     },

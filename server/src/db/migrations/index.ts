@@ -7,6 +7,7 @@ import * as content from './0005-content.js';
 import * as stars from './0006-stars.js';
 import * as analysis from './0007-analysis.js';
 import * as chapterRuns from './0008-chapter-runs.js';
+import * as mail from './0010-mail.js';
 
 // Portable column types for both dialects: timestamps as ISO-8601 UTC text, booleans as integer 0/1, JSON as text.
 // Names sort in the order they run: add one file per area with the next number.
@@ -19,4 +20,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0006-stars': stars,
   '0007-analysis': analysis,
   '0008-chapter-runs': chapterRuns,
+  '0010-mail': mail,
 };

@@ -1,0 +1,137 @@
+import type { ClassRanking } from '@zavrin/contracts';
+import type { Insertable } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInStudents, type ApiClient } from '../../tests/api-client.js';
+import { databaseTargets } from '../../tests/database-targets.js';
+import type { TestServer } from '../../tests/test-server.js';
+import type { StudentsTable } from '../db/schema.js';
+
+function student(studentId: string, classId: number, stars: number, registered: string): Insertable<StudentsTable> {
+  return {
+    student_id: studentId,
+    first_name: `First ${studentId}`,
+    last_name: `Last ${studentId}`,
+    dob: '1910-1-1',
+    parent_id: 'NA',
+    parent_mobile: '+919800000000',
+    school: 'DPS',
+    city: 'Pune',
+    class_id: classId,
+    created_at: `2027-01-${registered}T10:00:00.000Z`,
+    updated_at: '2027-01-20T10:00:00.000Z',
+    total_stars: stars,
+  };
+}
+
+for (const target of databaseTargets) {
+  describe.skipIf(target.skipReason !== undefined)(`class ranking on ${target.name}`, () => {
+    let server: TestServer;
+    let asha: ApiClient;
+    let ravi: ApiClient;
+
+    const rank = (client: ApiClient, classId: number | string = 5) =>
+      client.call('GET', `/student/rank?studentId=${client.studentId}&classId=${classId}`);
+    const setAsha = (stars: number, registered: string) =>
+      server.app.db
+        .updateTable('students')
+        .set({ total_stars: stars, created_at: `2027-01-${registered}T10:00:00.000Z` })
+        .where('student_id', '=', asha.studentId)
+        .execute();
+
+    beforeAll(async () => {
+      server = await target.build({ env: { ZAVRIN_TEST_MODE: '1' } });
+      [asha, ravi] = (await signInStudents(server.app, '+919876543210', '+919876543219')) as [ApiClient, ApiClient];
+      await server.app.db
+        .insertInto('students')
+        .values([
+          student(asha.studentId, 5, 0, '01'),
+          // Twelve classmates: stars 33, 30, ... 0 with registrations on the 2nd to the 13th.
+          ...Array.from({ length: 12 }, (_, index) =>
+            student(`c${String(index).padStart(2, '0')}`, 5, 33 - 3 * index, String(index + 2).padStart(2, '0')),
+          ),
+          // Best of all, but of another class.
+          student('other-class', 6, 99, '01'),
+        ])
+        .execute();
+    });
+    afterAll(() => server.close());
+
+    it('places the student among the classmates with more stars first and answers the best ten', async () => {
+      await setAsha(20, '01');
+
+      const response = await rank(asha);
+
+      expect(response.statusCode).toBe(200);
+      const entry = (id: string, stars: number) => ({ firstName: `First ${id}`, lastName: `Last ${id}`, stars });
+      expect(response.json<ClassRanking>()).toEqual({
+        studentRank: 5,
+        topTenUsers: [
+          entry('c00', 33),
+          entry('c01', 30),
+          entry('c02', 27),
+          entry('c03', 24),
+          entry('c04', 21),
+          { firstName: `First ${asha.studentId}`, lastName: `Last ${asha.studentId}`, stars: 20 },
+          entry('c05', 18),
+          entry('c06', 15),
+          entry('c07', 12),
+          entry('c08', 9),
+        ],
+      });
+    });
+
+    it.each([
+      ['after a classmate who registered earlier', '05', 3],
+      ['before a classmate who registered later', '01', 2],
+    ])('breaks a tie of stars by registration: %s', async (_, registered, place) => {
+      // c02 has 27 stars and registered on the 4th.
+      await setAsha(27, registered);
+
+      expect((await rank(asha)).json<ClassRanking>().studentRank).toBe(place);
+    });
+
+    it('gives two students with the same stars and registration time different places, the same in both answers', async () => {
+      await setAsha(27, '04');
+
+      const { studentRank, topTenUsers } = (await rank(asha)).json<ClassRanking>();
+
+      const names = topTenUsers.map((user) => user.firstName);
+      expect([2, 3]).toContain(studentRank);
+      expect(names.indexOf(`First ${asha.studentId}`)).toBe(studentRank);
+      expect(topTenUsers.filter((user) => user.stars === 27)).toHaveLength(2);
+    });
+
+    it('places the last of a large tie after everyone ahead of them', async () => {
+      await setAsha(0, '28');
+
+      expect((await rank(asha)).json<ClassRanking>().studentRank).toBe(12);
+    });
+
+    it("answers for the student's own class whatever class the device sends", async () => {
+      await setAsha(20, '01');
+
+      const own = (await rank(asha, 5)).json<ClassRanking>();
+      const stale = await rank(asha, 6);
+
+      expect(stale.statusCode).toBe(200);
+      expect(stale.json<ClassRanking>()).toEqual(own);
+    });
+
+    it.each([
+      ['a class of 9', 9],
+      ['a class that is no number', 'five'],
+    ])('refuses %s with 400', async (_, classId) => {
+      const response = await rank(asha, classId);
+
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ name: 'InvalidParameterException', message: expect.stringContaining('classId') });
+    });
+
+    it('answers 404 for a student who is not registered', async () => {
+      const response = await rank(ravi);
+
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toMatchObject({ name: 'ResourceNotFoundException' });
+    });
+  });
+}
