@@ -4,7 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { ChapterStatusEntry, LastLoginData, TokensResponse } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
 import { deviceStorage } from '../support/device-storage.js';
-import { nextCode, smsTo } from '../support/outbox.js';
+import { logIn } from '../support/log-in.js';
 import { repoRoot } from '../support/server.js';
 
 interface PackChapter {
@@ -42,17 +42,6 @@ async function putStreak(request: APIRequestContext, student: Student, record: L
     headers: { authorization: `Bearer ${tokens.accessToken}` },
   });
   expect(stored.ok(), await stored.text()).toBe(true);
-}
-
-async function logIn(page: Page, request: APIRequestContext, student: Student): Promise<void> {
-  const sent = (await smsTo(request, student.phone)).length;
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'Mobile number' }).fill(student.digits);
-  await page.locator('ion-button.login-button').click();
-  await expect(page).toHaveURL(/\/confirm-login$/);
-  await page.getByRole('textbox', { name: 'Confirmation Code' }).fill(await nextCode(request, student.phone, sent));
-  await page.locator('ion-button.confirm-button').click();
-  await expect(page).toHaveURL(/\/learn$/);
 }
 
 const circles = (page: Page) => page.locator('zvn-circle-progress button.chapter');
