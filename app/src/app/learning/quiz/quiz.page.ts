@@ -16,6 +16,7 @@ import type { SwiperContainer } from 'swiper/element';
 
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { LoaderComponent } from '../../core/loader/loader.component';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { NativeAudioService } from '../../core/platform/native-audio.service';
@@ -45,7 +46,7 @@ const OLDEST_IOS_WITHOUT_RESTART = 13;
 /** One quiz of a chapter, a question per slide; only a right answer at the first attempt scores. */
 @Component({
   selector: 'app-quiz',
-  imports: [IonContent, QuizConfettiComponent],
+  imports: [IonContent, LoaderComponent, QuizConfettiComponent],
   templateUrl: './quiz.page.html',
   styleUrl: './quiz.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
