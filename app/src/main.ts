@@ -6,12 +6,10 @@ import { configure } from './app/core/cloud';
 import { AppComponent } from './app/core/shell/app.component';
 import { cloudConfig } from './environments/cloud-config';
 import { environment } from './environments/environment';
+import { startUp } from './start-up';
 
-configure(cloudConfig);
-
-// Must come before the platform is created.
-if (environment.production) {
-  enableProdMode();
-}
-
-bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => console.error(err));
+void startUp(environment.production, {
+  configureCloud: () => configure(cloudConfig),
+  enableProdMode,
+  bootstrap: () => bootstrapApplication(AppComponent, appConfig),
+});

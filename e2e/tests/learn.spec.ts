@@ -4,8 +4,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { ChapterStatusEntry, LastLoginData, TokensResponse } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
 import { deviceStorage } from '../support/device-storage.js';
-import { logIn } from '../support/log-in.js';
 import { repoRoot } from '../support/server.js';
+import { logInByCode } from '../support/sign-in.js';
 
 interface PackChapter {
   readonly chapterId: string;
@@ -55,7 +55,7 @@ test.describe('learn page', () => {
     await putStreak(request, student, { studentId: student.studentId, lastLogin: todayStamp(), dailyStreak: 4 });
     const chapters = packChapters(6);
 
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
 
     await expect(circles(page)).toHaveCount(chapters.length);
     await expect(page.locator('zvn-circle-progress .chapterTitle')).toHaveText(chapters.map(({ name }) => name));
@@ -95,7 +95,7 @@ test.describe('learn page', () => {
 
   test('the explanations behind the header open as alerts with one "OK"', async ({ page, request }) => {
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await expect(circles(page)).not.toHaveCount(0);
 
     await page.getByRole('button', { name: 'Class 6' }).click();

@@ -118,4 +118,42 @@ test.describe('log-in by SMS code', () => {
     await expect(chooser).toBeHidden();
     await expect(shown).toHaveText('+1');
   });
+
+  test('the number field opens the number keypad and drops letters, which never reach the user pool', async ({ page }) => {
+    await page.goto('/login');
+    await expect(numberField(page)).toHaveAttribute('type', 'tel');
+    await expect(numberField(page)).toHaveAttribute('inputmode', 'numeric');
+    await expect(numberField(page)).toHaveAttribute('autocomplete', 'tel-national');
+
+    const digits = uniqueMobile();
+    await numberField(page).pressSequentially(`${digits.slice(0, 5)}abc${digits.slice(5)}`);
+    await expect(numberField(page)).toHaveValue(digits);
+    await page.locator('ion-button.login-button').click();
+
+    await expect(
+      toast(page, 'You have not registered this mobile number yet. Please click register here to join the fun!'),
+    ).toBeVisible();
+  });
+
+  test('Enter submits the number and the code as their buttons do; back from /learn never reopens the code screen', async ({
+    page,
+    request,
+  }) => {
+    const student = await createStudent(request);
+    const sent = (await smsTo(request, student.phone)).length;
+    await page.goto('/login');
+    await numberField(page).fill(student.digits);
+    await numberField(page).press('Enter');
+
+    await expect(page).toHaveURL(/\/confirm-login$/);
+    await expect(codeField(page)).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(codeField(page)).toHaveAttribute('inputmode', 'numeric');
+    await codeField(page).fill(await nextCode(request, student.phone, sent));
+    await codeField(page).press('Enter');
+    await expect(page).toHaveURL(/\/learn$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Complete Login' })).toHaveCount(0);
+  });
 });

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { QuizResults, StudentAnalysisData } from '@zavrin/contracts';
-import { createStudent } from '../support/accounts.js';
-import { logIn } from '../support/log-in.js';
+import type { ChapterRunResponse, QuizResults, StudentAnalysisData } from '@zavrin/contracts';
+import { createStudent, type Student } from '../support/accounts.js';
 import { firstChapterOf, type PackQuiz } from '../support/sample-pack.js';
-import { completeChapter, studentApi } from '../support/student-api.js';
+import { logIn, studentApi } from '../support/session.js';
 
 // The quiz turns the phone to landscape; the browser cannot, so the tests turn the viewport.
 const LANDSCAPE = { width: 740, height: 360 };
@@ -11,6 +10,13 @@ const PORTRAIT = { width: 360, height: 740 };
 
 const chapter = firstChapterOf(3);
 const quiz = chapter.quizzes[0] as PackQuiz;
+
+/** One completed run of the chapter, as the chapter player records it: its popover then lists the quizzes. */
+async function completeChapter(call: Awaited<ReturnType<typeof studentApi>>, student: Student): Promise<void> {
+  const key = { chapterId: chapter.chapterId, studentId: student.studentId };
+  const { runId } = await call<ChapterRunResponse>('POST', '/chapter/run', { ...key, runId: '' });
+  await call('PUT', '/chapter/progress', { ...key, runId, for: 'done', starsCount: 3 });
+}
 
 /** Opens the chapter's first quiz from the popover of the learn page's first circle. */
 async function openQuiz(page: Page): Promise<void> {
@@ -77,9 +83,9 @@ test.describe('quiz', () => {
   }) => {
     test.setTimeout(120_000);
     const student = await createStudent(request, { class: 3 });
-    const api = await studentApi(request, student);
-    await completeChapter(api, student.studentId, chapter.chapterId);
-    const analysis = () => api.get<StudentAnalysisData>(`/student/analysisprod/${student.studentId}`);
+    const call = await studentApi(request, student);
+    await completeChapter(call, student);
+    const analysis = () => call<StudentAnalysisData>('GET', `/student/analysisprod/${student.studentId}`);
     const total = quiz.quizContent.questions.length;
 
     await logIn(page, request, student);
@@ -136,8 +142,7 @@ test.describe('quiz', () => {
 
   test('the exit button asks first; confirmed, it leaves to the learn page and records nothing', async ({ page, request }) => {
     const student = await createStudent(request, { class: 3 });
-    const api = await studentApi(request, student);
-    await completeChapter(api, student.studentId, chapter.chapterId);
+    await completeChapter(await studentApi(request, student), student);
     const recorded: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/generalapi/quiz/completed')) recorded.push(r.method());

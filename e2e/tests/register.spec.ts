@@ -115,4 +115,74 @@ test.describe('registration', () => {
     const signIn = await request.post('/userpool/initiate-auth', { data: { username: number, flow: 'password', password } });
     expect(signIn.ok(), await signIn.text()).toBe(true);
   });
+
+  test('the number field opens the number keypad and drops letters; a number of letters gets the wrong-number message', async ({
+    page,
+  }) => {
+    await page.goto('/register');
+    await page.getByRole('button', { name: '7', exact: true }).click();
+    const number = page.getByPlaceholder('Mobile number');
+    await expect(number).toHaveAttribute('type', 'tel');
+    await expect(number).toHaveAttribute('inputmode', 'numeric');
+    await expect(number).toHaveAttribute('autocomplete', 'tel-national');
+
+    await number.pressSequentially('98a7-6 5');
+    await expect(number).toHaveValue('98765');
+    await number.fill('');
+    await number.pressSequentially('mobile');
+    await expect(number).toHaveValue('');
+    await page.getByPlaceholder('Name', { exact: true }).fill('Asha Rao');
+    await page.getByPlaceholder('City', { exact: true }).fill('Pune');
+    await page.getByRole('button', { name: 'Register' }).click();
+
+    await expect(
+      page.locator('ion-toast', { hasText: 'Please check the mobile number and try again. Make sure it matches your country format!' }),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/register$/);
+  });
+
+  test('Enter submits the registration and the code as their buttons do; back from /learn never reopens the code screen', async ({
+    page,
+    request,
+  }) => {
+    const digits = uniqueMobile();
+    const number = `+91${digits}`;
+    await page.goto('/register');
+    await page.getByRole('button', { name: '5', exact: true }).click();
+    await page.getByPlaceholder('Name', { exact: true }).fill('Ravi Kumar');
+    await page.getByPlaceholder('Mobile number').fill(digits);
+    await page.getByPlaceholder('City', { exact: true }).fill('Agra');
+    await page.getByPlaceholder('City', { exact: true }).press('Enter');
+
+    await expect(page).toHaveURL(/\/confirm$/);
+    const codeField = page.getByPlaceholder('Confirmation Code');
+    await expect(codeField).toHaveAttribute('autocomplete', 'one-time-code');
+    await expect(codeField).toHaveAttribute('inputmode', 'numeric');
+    await codeField.fill(await nextCode(request, number));
+    await codeField.press('Enter');
+    await expect(page).toHaveURL(/\/learn$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(page.getByRole('heading', { name: 'Complete registration' })).toHaveCount(0);
+  });
+
+  for (const [link, heading, address] of [
+    ['Terms of Service', 'Terms of Service', '/site/terms-of-service/index.html'],
+    ['Privacy Policy', 'Privacy Policy', '/site/privacy-policy/index.html'],
+  ] as const) {
+    test(`"${link}" opens the site's own page, not a second copy of the app`, async ({ page }) => {
+      await page.goto('/register');
+      await page.getByRole('button', { name: '3', exact: true }).click();
+
+      const opened = page.waitForEvent('popup');
+      await page.getByRole('link', { name: link }).click();
+      const legal = await opened;
+
+      await expect(legal).toHaveURL(new RegExp(`${address.replaceAll('.', '\\.')}$`));
+      await expect(legal.getByRole('heading', { level: 1, name: heading })).toBeVisible();
+      await expect(legal.getByRole('link', { name: 'support@zavrin.local' })).toBeVisible();
+      await expect(legal.locator('zvn-root')).toHaveCount(0);
+    });
+  }
 });

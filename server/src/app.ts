@@ -10,6 +10,7 @@ import database from './plugins/database.js';
 import errorHandler from './plugins/error-handler.js';
 import webApp from './plugins/web-app.js';
 import healthRoutes from './routes/health.js';
+import siteRoutes from './routes/site.js';
 import testOutboxRoutes from './routes/test-outbox.js';
 import type { Settings } from './settings.js';
 import userPool from './userpool/plugin.js';
@@ -42,6 +43,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(database, { inMemory: options.inMemoryDatabase });
   await app.register(webApp);
   await app.register(content);
+  await app.register(siteRoutes);
   await app.register(healthRoutes);
   await app.register(messaging);
   await app.register(userPool, { ephemeralKey: options.inMemoryDatabase });

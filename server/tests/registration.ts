@@ -14,8 +14,3 @@ export function registrationOf(studentId: string, overrides: Partial<RegisterUse
     ...overrides,
   };
 }
-
-/** A registration as the app's form sends it, of class 5. */
-export function registration(studentId: string, overrides: Partial<RegisterUserObject> = {}): RegisterUserObject {
-  return { studentId, firstName: 'Asha', lastName: 'Rao', dob: '1910-1-1', parentId: 'NA', school: '', city: 'Pune', class: 5, ...overrides };
-}

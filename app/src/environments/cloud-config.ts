@@ -1,5 +1,5 @@
 import type { CloudConfig } from '../app/core/cloud';
-import { deploymentSettings } from './environment';
+import { deploymentSettings, type DeploymentSettings } from './environment';
 
 const REGION = 'ap-south-1';
 const STAGE = '/zavrinbeta';
@@ -19,19 +19,24 @@ export function userPoolEndpoint(apiBaseUrl: string): string {
   return serverAddress(apiBaseUrl, '/userpool');
 }
 
-/** Given once to the cloud client at start-up. */
-export const cloudConfig: CloudConfig = {
-  region: REGION,
-  identityPool: { id: deploymentSettings.identityPoolId, region: REGION },
-  userPool: {
-    id: deploymentSettings.userPoolId,
-    webClientId: deploymentSettings.userPoolClientId,
+/** The cloud configuration of a deployment. */
+export function cloudConfigFor(settings: DeploymentSettings): CloudConfig {
+  return {
     region: REGION,
-    endpoint: userPoolEndpoint(deploymentSettings.authenticatedUsersApiUrl),
-  },
-  oauth: {},
-  restApis: [
-    { name: 'zavrinGeneralApiBeta', endpoint: endpoint(deploymentSettings.generalApiUrl), region: REGION },
-    { name: 'authenticatedUsers', endpoint: endpoint(deploymentSettings.authenticatedUsersApiUrl), region: REGION },
-  ],
-};
+    identityPool: { id: settings.identityPoolId, region: REGION },
+    userPool: {
+      id: settings.userPoolId,
+      webClientId: settings.userPoolClientId,
+      region: REGION,
+      endpoint: userPoolEndpoint(settings.authenticatedUsersApiUrl),
+    },
+    oauth: {},
+    restApis: [
+      { name: 'zavrinGeneralApiBeta', endpoint: endpoint(settings.generalApiUrl), region: REGION },
+      { name: 'authenticatedUsers', endpoint: endpoint(settings.authenticatedUsersApiUrl), region: REGION },
+    ],
+  };
+}
+
+/** Given once to the cloud client at start-up. */
+export const cloudConfig: CloudConfig = cloudConfigFor(deploymentSettings);

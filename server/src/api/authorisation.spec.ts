@@ -24,6 +24,12 @@ const routesNamingAStudent: ReadonlyArray<[Method, string, (studentId: string) =
   ['GET', '/student/analysisprod/{studentId}', () => undefined],
   ['GET', '/student/analysistest/{studentId}', () => undefined],
   ['PUT', '/student/dailystreak', (studentId) => ({ studentId, lastLogin: '2027-01-12 00:00:00', dailyStreak: 2 })],
+  ['GET', '/student/rank?studentId={studentId}&classId=7', () => undefined],
+  [
+    'PUT',
+    '/quiz/completed',
+    (studentId) => ({ chapterId: 'c1', studentId, quizId: 'q1', score: 0, totalQuestions: 1, totalCorrectAnswers: 0, answerArray: '[[]]', stars: 0, totalTime: 0 }),
+  ],
   ['POST', '/chapter/run', (studentId) => ({ chapterId: 'c1', studentId, runId: '' })],
   ['GET', '/chapter/progress?runId=r1&chapterId=c1&studentId={studentId}', () => undefined],
   ['POST', '/chapter/progress', (studentId) => ({ ...runKey(studentId), for: 'updateValues', sectionId: '[]', startTime: time, endTime: time })],
@@ -32,12 +38,6 @@ const routesNamingAStudent: ReadonlyArray<[Method, string, (studentId: string) =
   ['POST', '/feedback', (studentId) => ({ ...runKey(studentId), flag: 'feedback', feedback: '{}' })],
   ['PUT', '/game/completed', (studentId) => ({ ...runKey(studentId), gameId: 'g1', score: 1, stars: 1, numberRuns: 1, totalTime: 1 })],
   ['GET', '/game/stars?runId=r1&chapterId=c1&studentId={studentId}', () => undefined],
-  ['GET', '/student/rank?studentId={studentId}&classId=7', () => undefined],
-  [
-    'PUT',
-    '/quiz/completed',
-    (studentId) => ({ chapterId: 'c1', studentId, quizId: 'q1', score: 0, totalQuestions: 1, totalCorrectAnswers: 0, answerArray: '[[]]', stars: 0, totalTime: 0 }),
-  ],
 ];
 
 /** Routes open to every signed-in student, with a valid request. */

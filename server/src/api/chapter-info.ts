@@ -1,7 +1,7 @@
 import type { ChapterDetails } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
-import { contentId, contentNotFound } from './content-records.js';
-import { record } from './schemas.js';
+import { contentNotFound } from './content-records.js';
+import { chapterQuery, type ChapterQuery } from './schemas.js';
 
 const chapterDetails = {
   type: 'array',
@@ -18,9 +18,9 @@ const chapterDetails = {
 
 /** The header of any chapter of the pack: a list of one entry, as the app reads it. */
 const chapterInfoRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { chapterId: string } }>(
+  app.get<{ Querystring: ChapterQuery }>(
     '/chapter/info',
-    { schema: { querystring: record({ chapterId: contentId }), response: { 200: chapterDetails } } },
+    { schema: { querystring: chapterQuery, response: { 200: chapterDetails } } },
     async ({ query }): Promise<ChapterDetails[]> => {
       const chapter = await app.db
         .selectFrom('chapters')

@@ -1,4 +1,6 @@
 import fp from 'fastify-plugin';
+import chapterInfoRoutes from './chapter-info.js';
+import quizRoutes from './quiz.js';
 import analysisRoutes from './analysis.js';
 import appUpdateRoutes from './app-update.js';
 import dailyStreakRoutes from './daily-streak.js';
@@ -7,8 +9,6 @@ import quizInfoRoutes from './quiz-info.js';
 import chapterRunRoutes from './chapter-runs.js';
 import feedbackRoutes from './feedback.js';
 import gameResultRoutes from './game-results.js';
-import chapterInfoRoutes from './chapter-info.js';
-import quizRoutes from './quiz.js';
 import registerRoutes from './register.js';
 import studentRoutes from './student.js';
 import { onlyOwnStudent } from './student-access.js';
@@ -27,6 +27,9 @@ export default fp(
 
     await app.register(registerRoutes);
     await app.register(studentRoutes);
+    await app.register(chapterInfoRoutes);
+    await app.register(quizRoutes);
+    await app.register(studentRankRoutes);
     await app.register(analysisRoutes);
     await app.register(dailyStreakRoutes);
     await app.register(appUpdateRoutes);
@@ -35,9 +38,6 @@ export default fp(
     await app.register(chapterRunRoutes);
     await app.register(feedbackRoutes);
     await app.register(gameResultRoutes);
-    await app.register(chapterInfoRoutes);
-    await app.register(quizRoutes);
-    await app.register(studentRankRoutes);
   },
   { name: 'api', dependencies: ['database', 'userpool'], encapsulate: true },
 );

@@ -1,8 +1,9 @@
 import type { ChapterDetails, QuizContent, QuizQuestions, QuizResults } from '@zavrin/contracts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
+import { classChapter } from '../../tests/content-rows.js';
 import { databaseTargets } from '../../tests/database-targets.js';
-import { registration } from '../../tests/registration.js';
+import { registrationOf } from '../../tests/registration.js';
 import type { TestServer } from '../../tests/test-server.js';
 
 const chapterId = '5b1f0c52-0000-4000-8000-000000000001';
@@ -48,16 +49,7 @@ for (const target of databaseTargets) {
     beforeAll(async () => {
       server = await target.build({ env: { ZAVRIN_TEST_MODE: '1' } });
       [asha, ravi] = (await signInStudents(server.app, '+919876543210', '+919876543219')) as [ApiClient, ApiClient];
-      const chapter = (id: string, name: string) => ({
-        chapter_id: id,
-        kind: 'class' as const,
-        class_id: 5,
-        position: 1,
-        name,
-        icon_link: `zavrin-content://icons/chapters/${name}.svg`,
-        chapter_link: `/content/chapters/${name}/`,
-      });
-      await server.app.db.insertInto('chapters').values([chapter(chapterId, 'plants'), chapter(otherChapterId, 'magnets')]).execute();
+      await server.app.db.insertInto('chapters').values([classChapter(chapterId, 5, 1), classChapter(otherChapterId, 5, 2)]).execute();
       await server.app.db
         .insertInto('quizzes')
         .values({
@@ -69,7 +61,7 @@ for (const target of databaseTargets) {
           quiz_content: JSON.stringify(content),
         })
         .execute();
-      await asha.call('POST', '/register/addStudent', registration(asha.studentId));
+      await asha.call('POST', '/register/addStudent', registrationOf(asha.studentId));
     });
     afterAll(() => server.close());
     beforeEach(async () => {
@@ -104,9 +96,9 @@ for (const target of databaseTargets) {
       expect(response.statusCode).toBe(200);
       expect(response.json<ChapterDetails[]>()).toEqual([
         {
-          displayName: 'plants',
-          iconLink: 'zavrin-content://icons/chapters/plants.svg',
-          s3LinkToHTMLContent: '/content/chapters/plants/',
+          displayName: `Chapter ${chapterId}`,
+          iconLink: `zavrin-content://icons/icons/${chapterId}.svg`,
+          s3LinkToHTMLContent: `/content/chapters/${chapterId}/`,
         },
       ]);
     });
@@ -119,6 +111,12 @@ for (const target of databaseTargets) {
 
       expect(response.statusCode).toBe(404);
       expect(response.json()).toEqual({ code: 'ResourceNotFoundException', name: 'ResourceNotFoundException', message });
+    });
+
+    it.each([`/quiz/content?quizId=${quizId}`, `/chapter/info?chapterId=${chapterId}`])('answers %s only with a valid token', async (path) => {
+      const response = await server.app.inject({ method: 'GET', url: `/zavrinbeta/generalapi${path}` });
+
+      expect(response.statusCode).toBe(401);
     });
 
     it('keeps every attempt, counts only the best one in the stars, and dates each attempt', async () => {

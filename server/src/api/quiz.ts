@@ -1,9 +1,9 @@
 import type { QuizContent, QuizQuestions, QuizResults } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.js';
-import { contentId, contentNotFound } from './content-records.js';
+import { contentNotFound } from './content-records.js';
 import { impossibleResult } from './quiz-results.js';
-import { record, studentId, text } from './schemas.js';
+import { contentId, record, studentId, text } from './schemas.js';
 import { awardStars } from './stars.js';
 
 const quizContent = {

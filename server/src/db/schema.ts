@@ -296,18 +296,6 @@ export interface Database {
   star_gains: StarGainsTable;
 }
 
-// Playing a chapter (migration 0008-chapter-runs): the device's id of a record it may send again.
-
-export interface ChapterProgressTable {
-  /** A UUID the device drew; null when it sent none. Unique per student. */
-  record_id: string | null;
-}
-
-export interface ChapterFeedbackTable {
-  /** A UUID the device drew; null when it sent none. Unique per student. */
-  record_id: string | null;
-}
-
 // The mail relay's sender verification (migration 0010-mail).
 
 /** An address whose owner opened a verification link; in lower case. */
@@ -328,4 +316,16 @@ export interface MailVerificationTokenTable {
 export interface Database {
   mail_verified_address: MailVerifiedAddressTable;
   mail_verification_token: MailVerificationTokenTable;
+}
+
+// Playing a chapter (migration 0008-chapter-runs): the device's id of a record it may send again.
+
+export interface ChapterProgressTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
+}
+
+export interface ChapterFeedbackTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
 }

@@ -44,14 +44,40 @@ describe('AuthGuard', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('lets a signed-in user through and keeps the storage', async () => {
+  it('lets a signed-in user through and keeps the records as they are', async () => {
     currentUser.mockResolvedValue(student);
-    store.entries.set('userObject', '{"uid":"sub-1"}');
+    const userObject = JSON.stringify({ userName: student.username, email: 'a@zavrin.local', groups: 'Student', uid: 'sub-1', classId: 6 });
+    store.entries.set('userObject', userObject);
 
     await expect(TestBed.inject(AuthGuard).canActivate(route, state)).resolves.toBe(true);
 
     expect(navigate).not.toHaveBeenCalled();
-    expect(store.entries.size).toBe(1);
+    expect([...store.entries]).toEqual([['userObject', userObject]]);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['none, after a wipe the session outlived', { registerUserObject: '{"school":"DPS"}' }],
+    ['another student\'s', { userObject: '{"uid":"sub-2","userName":"+918888888888"}' }],
+    ['unreadable', { userObject: '{not json' }],
+  ])('writes the session\'s records again when the stored ones are %s', async (_case, entries) => {
+    currentUser.mockResolvedValue(student);
+    for (const [key, text] of Object.entries(entries)) store.entries.set(key, text);
+
+    await expect(TestBed.inject(AuthGuard).canActivate(route, state)).resolves.toBe(true);
+
+    // A read issued after the writes sees them: the store applies operations in order.
+    await expect(TestBed.inject(StorageUtil).get('userObject')).resolves.toEqual({
+      userName: student.attributes.phone_number,
+      email: student.attributes.email,
+      groups: 'Student',
+      uid: 'sub-1',
+    });
+    const record = { username: student.username, attributes: student.attributes };
+    expect(JSON.parse(store.entries.get('cognitoUser') ?? 'null')).toEqual(record);
+    expect(JSON.parse(store.entries.get('sessionInfo') ?? 'null')).toEqual(record);
+    expect(JSON.parse(store.entries.get('userName') ?? 'null')).toBe(student.attributes.phone_number);
+    expect(JSON.parse(store.entries.get('groupName') ?? 'null')).toBe('Student');
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('wipes every key, sends the user to /login and refuses when nobody is signed in', async () => {

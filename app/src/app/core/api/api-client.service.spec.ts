@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { CLOUD } from '../cloud';
 import { FakeCloud, type ApiCall } from '../cloud/cloud.fake';
+import { attributesOf, clientOf, FakeServer, tokens } from '../cloud/http.fake';
 import { ApiClientService } from './api-client.service';
 
 type Operation = (api: ApiClientService) => Promise<unknown>;
@@ -45,7 +46,7 @@ const operations: [string, Operation, ApiCall['method'], string, unknown][] = [
   ['getParentDashboardProgress', (a) => a.getParentDashboardProgress(parent), 'GET', `${parentPath}/progress`, undefined],
   ['getParentDashboardResult', (a) => a.getParentDashboardResult(parent), 'GET', `${parentPath}/results`, undefined],
   ['getChapterIsComplete', (a) => a.getChapterIsComplete('s-1', 'c-1'), 'GET', '/generalapi/chapter/iscomplete?studentId=s-1&chapterId=c-1', undefined],
-  ['getChapterStatus', (a) => a.getChapterStatus('s-1', ['a', 'b', 'c']), 'GET', '/generalapi/chapter/status?studentId=s-1&chapterIdArray=["a","b","c"]', undefined],
+  ['getChapterStatus', (a) => a.getChapterStatus('s-1', ['a', 'b', 'c']), 'GET', '/generalapi/chapter/status?studentId=s-1&chapterIdArray=%5B%22a%22%2C%22b%22%2C%22c%22%5D', undefined],
   ['getGameInfo', (a) => a.getGameInfo('c-1'), 'GET', '/generalapi/game/info?chapterId=c-1', undefined],
   ['getGameResults', (a) => a.getGameResults({ studentId: 's-1', chapterId: 'c-1' }), 'GET', '/generalapi/game/results?studentId=s-1&chapterId=c-1', undefined],
   ['getGameChapterRunStars', (a) => a.getGameChapterRunStars(run), 'GET', '/generalapi/game/stars?studentId=s-1&chapterId=c-1&runId=r-1', undefined],
@@ -115,5 +116,46 @@ describe('ApiClientService', () => {
     for (const part of ['results', 'progress', 'time', 'summary']) replies.get(part)?.(part);
 
     await expect(all).resolves.toEqual(['summary', 'time', 'progress', 'results']);
+  });
+});
+
+describe('ApiClientService through the cloud client', () => {
+  let server: FakeServer;
+  let service: ApiClientService;
+
+  beforeEach(async () => {
+    server = new FakeServer((request) => {
+      if (request.url.endsWith('/userpool/initiate-auth')) return { status: 200, body: { tokens: tokens(1) } };
+      if (request.url.endsWith('/userpool/user')) return { status: 200, body: { username: '+919876543210', attributes: attributesOf('+919876543210') } };
+      return { status: 200, body: [] };
+    });
+    const client = clientOf(server);
+    await client.Auth.signIn('+919876543210', 'right-pass');
+    server.requests.length = 0;
+    TestBed.configureTestingModule({ providers: [{ provide: CLOUD, useValue: client }] });
+    service = TestBed.inject(ApiClientService);
+  });
+
+  async function sentUrl(operation: Operation): Promise<URL> {
+    await operation(service);
+    return new URL(server.requests[0]?.url ?? '');
+  }
+
+  it.each<[string, Operation, Record<string, string>]>([
+    ['"&", "=" and "#" in query values', (a) => a.getChapterIsComplete('s&1=2', 'c#3'), { studentId: 's&1=2', chapterId: 'c#3' }],
+    ['the JSON text of an id list', (a) => a.getChapterStatus('s-1', ['a&b', 'c#d']), { studentId: 's-1', chapterIdArray: '["a&b","c#d"]' }],
+    ['a number beside a text', (a) => a.getStudentRank({ studentId: 'x y+z', classId: 6 }), { studentId: 'x y+z', classId: '6' }],
+  ])('brings %s to the server intact', async (_case, operation, query) => {
+    const url = await sentUrl(operation);
+
+    expect(Object.fromEntries(url.searchParams)).toEqual(query);
+    expect(url.hash).toBe('');
+  });
+
+  it('keeps a path value with "/", "?" and "#" in its own segment', async () => {
+    const url = await sentUrl((a) => a.getStudentInfo({ studentId: 'a/b?c#d' }));
+
+    expect(url.pathname).toBe('/zavrinbeta/generalapi/student/info/a%2Fb%3Fc%23d');
+    expect(url.search).toBe('');
   });
 });

@@ -34,6 +34,7 @@ import type {
 import { environment } from '../../../environments/environment';
 import { CLOUD } from '../cloud';
 import type { ParentRef, ParentStudentRef, StudentChapterRef, StudentClassRef, StudentRef } from './api-arguments';
+import { apiPath } from './api-path';
 
 /** The parent dashboard's four answers: summary, time, progress, results. */
 export type ParentDashboardData = [unknown, unknown, unknown, unknown];
@@ -50,11 +51,11 @@ export class ApiClientService {
 
   /** The version comes without its dots. */
   appUpdateRequired(appVersion: string): Promise<boolean> {
-    return this.get(`/generalapi/update/app?appVersion=${appVersion}`);
+    return this.get(apiPath`/generalapi/update/app?appVersion=${appVersion}`);
   }
 
   getChapterInfo(chapterId: string): Promise<ChapterDetails[]> {
-    return this.get(`/generalapi/chapter/info?chapterId=${chapterId}`);
+    return this.get(apiPath`/generalapi/chapter/info?chapterId=${chapterId}`);
   }
 
   /** Sent with an empty `runId`; the answer names the run. */
@@ -95,17 +96,17 @@ export class ApiClientService {
   }
 
   getStudentAnalysis({ studentId }: StudentRef): Promise<StudentAnalysisData> {
-    if (environment.production) return this.get(`/generalapi/student/analysisprod/${studentId}`);
+    if (environment.production) return this.get(apiPath`/generalapi/student/analysisprod/${studentId}`);
     console.log('test-path-applied');
-    return this.get(`/generalapi/student/analysistest/${studentId}`);
+    return this.get(apiPath`/generalapi/student/analysistest/${studentId}`);
   }
 
   getStudentInfo({ studentId }: StudentRef): Promise<StudentInfoResponse> {
-    return this.get(`/generalapi/student/info/${studentId}`);
+    return this.get(apiPath`/generalapi/student/info/${studentId}`);
   }
 
   getStudentRank({ studentId, classId }: StudentClassRef): Promise<ClassRanking> {
-    return this.get(`/generalapi/student/rank?studentId=${studentId}&classId=${classId}`);
+    return this.get(apiPath`/generalapi/student/rank?studentId=${studentId}&classId=${classId}`);
   }
 
   addStudent(registration: RegisterUserObject): Promise<unknown> {
@@ -117,7 +118,7 @@ export class ApiClientService {
   }
 
   studentsOfParents({ parentId }: ParentRef): Promise<unknown> {
-    return this.get(`/generalapi/parent/${parentId}/students`);
+    return this.get(apiPath`/generalapi/parent/${parentId}/students`);
   }
 
   studentsSummary(ref: ParentStudentRef): Promise<unknown> {
@@ -141,7 +142,7 @@ export class ApiClientService {
   }
 
   requestDataFromMultipleSources({ runId, studentId, chapterId }: ChapterRunKey): Promise<ChapterProgressEntry[]> {
-    return this.get(`/generalapi/chapter/progress?runId=${runId}&studentId=${studentId}&chapterId=${chapterId}`);
+    return this.get(apiPath`/generalapi/chapter/progress?runId=${runId}&studentId=${studentId}&chapterId=${chapterId}`);
   }
 
   getParentDashboardSummary(ref: ParentStudentRef): Promise<unknown> {
@@ -171,24 +172,24 @@ export class ApiClientService {
   }
 
   getChapterIsComplete(studentId: string, chapterId: string): Promise<boolean> {
-    return this.get(`/generalapi/chapter/iscomplete?studentId=${studentId}&chapterId=${chapterId}`);
+    return this.get(apiPath`/generalapi/chapter/iscomplete?studentId=${studentId}&chapterId=${chapterId}`);
   }
 
   /** The ids travel as the JSON text of their list. */
   getChapterStatus(studentId: string, chapterIds: readonly string[]): Promise<ChapterRunStatus[]> {
-    return this.get(`/generalapi/chapter/status?studentId=${studentId}&chapterIdArray=${JSON.stringify(chapterIds)}`);
+    return this.get(apiPath`/generalapi/chapter/status?studentId=${studentId}&chapterIdArray=${JSON.stringify(chapterIds)}`);
   }
 
   getGameInfo(chapterId: string): Promise<GameInfo[]> {
-    return this.get(`/generalapi/game/info?chapterId=${chapterId}`);
+    return this.get(apiPath`/generalapi/game/info?chapterId=${chapterId}`);
   }
 
   getGameResults({ studentId, chapterId }: StudentChapterRef): Promise<unknown> {
-    return this.get(`/generalapi/game/results?studentId=${studentId}&chapterId=${chapterId}`);
+    return this.get(apiPath`/generalapi/game/results?studentId=${studentId}&chapterId=${chapterId}`);
   }
 
   getGameChapterRunStars({ studentId, chapterId, runId }: ChapterRunKey): Promise<GameRunStars> {
-    return this.get(`/generalapi/game/stars?studentId=${studentId}&chapterId=${chapterId}&runId=${runId}`);
+    return this.get(apiPath`/generalapi/game/stars?studentId=${studentId}&chapterId=${chapterId}&runId=${runId}`);
   }
 
   putGameResults(results: GameResults): Promise<unknown> {
@@ -196,15 +197,15 @@ export class ApiClientService {
   }
 
   getQuizInfo(chapterId: string): Promise<QuizInfo[]> {
-    return this.get(`/generalapi/quiz/info?chapterId=${chapterId}`);
+    return this.get(apiPath`/generalapi/quiz/info?chapterId=${chapterId}`);
   }
 
   getQuizContent(quizId: string): Promise<QuizContent[]> {
-    return this.get(`/generalapi/quiz/content?quizId=${quizId}`);
+    return this.get(apiPath`/generalapi/quiz/content?quizId=${quizId}`);
   }
 
   getQuizResults({ studentId, chapterId }: StudentChapterRef): Promise<unknown> {
-    return this.get(`/generalapi/quiz/results?studentId=${studentId}&chapterId=${chapterId}`);
+    return this.get(apiPath`/generalapi/quiz/results?studentId=${studentId}&chapterId=${chapterId}`);
   }
 
   putQuizResults(results: QuizResults): Promise<unknown> {
@@ -216,11 +217,11 @@ export class ApiClientService {
   }
 
   getPremiumStudentInfo(studentId: string): Promise<PremiumStudentReply> {
-    return this.get(`/generalapi/premium/premiumstudent/${studentId}`);
+    return this.get(apiPath`/generalapi/premium/premiumstudent/${studentId}`);
   }
 
   getPremiumChapter(premiumChapterId: string): Promise<PremiumChapterReply> {
-    return this.get(`/generalapi/premium/premiumchapter/${premiumChapterId}`);
+    return this.get(apiPath`/generalapi/premium/premiumchapter/${premiumChapterId}`);
   }
 
   /** The list travels as its JSON text. */
@@ -243,5 +244,5 @@ export class ApiClientService {
 }
 
 function parentAnalysisPath({ parentId, studentId }: ParentStudentRef, what: string): string {
-  return `/generalapi/parent/${parentId}/analysis/${studentId}/${what}`;
+  return apiPath`/generalapi/parent/${parentId}/analysis/${studentId}/${what}`;
 }

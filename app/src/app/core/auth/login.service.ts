@@ -104,13 +104,11 @@ export class LoginService {
     this.loggedIn = false;
   }
 
-  private pendingUser(): PendingUser {
-    if (!this.cognitoUser) throw new Error('No sign-in by SMS code has been started');
-    return this.cognitoUser;
-  }
-
-  /** Issued in this order and not awaited: the store applies them in order. */
-  private writeUserRecords(user: CloudUser): void {
+  /**
+   * Writes the records of a signed-in user: after a sign-in, and again for a session that outlived a wipe
+   * of the device storage. Issued in this order and not awaited: the store applies them in order.
+   */
+  writeUserRecords(user: CloudUser): void {
     const { attributes } = user;
     const userObject: UserObject = {
       userName: attributes.phone_number,
@@ -126,6 +124,11 @@ export class LoginService {
     this.write(StorageKeys.groupName, STUDENT_GROUP);
     this.user = user;
     this.loggedIn = true;
+  }
+
+  private pendingUser(): PendingUser {
+    if (!this.cognitoUser) throw new Error('No sign-in by SMS code has been started');
+    return this.cognitoUser;
   }
 
   private write(key: StorageKey, value: unknown): void {

@@ -1,24 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { escapeQueryValues } from './api';
-import { CloudClient } from './cloud-client';
-import type { CloudConfig } from './cloud-config';
+import type { CloudClient } from './cloud-client';
 import { CloudError, NETWORK_ERROR } from './cloud-error';
-import { attributesOf, FakeServer, memoryBackend, tokens, type FakeReply, type SeenRequest } from './http.fake';
+import { attributesOf, clientOf, FakeServer, tokens, type FakeReply, type SeenRequest } from './http.fake';
 
 const PHONE = '+919876543210';
 const API = 'https://zavrin.test/zavrinbeta';
-
-const config: CloudConfig = {
-  region: 'ap-south-1',
-  identityPool: { id: 'pool', region: 'ap-south-1' },
-  userPool: { id: 'up', webClientId: 'web', region: 'ap-south-1', endpoint: 'https://zavrin.test/userpool' },
-  oauth: {},
-  restApis: [
-    { name: 'zavrinGeneralApiBeta', endpoint: 'https://general.test/zavrinbeta', region: 'ap-south-1' },
-    { name: 'authenticatedUsers', endpoint: API, region: 'ap-south-1' },
-  ],
-};
 
 describe('cloud client: REST API', () => {
   let server: FakeServer;
@@ -35,8 +22,7 @@ describe('cloud client: REST API', () => {
       if (request.url.endsWith('/userpool/user')) return { status: 200, body: { username: PHONE, attributes: attributesOf(PHONE) } };
       return apiReply(request);
     });
-    client = new CloudClient({ fetch: server.fetch, sessionBackend: memoryBackend() });
-    client.configure(config);
+    client = clientOf(server);
     await client.Auth.signIn(PHONE, 'right-pass');
     server.requests.length = 0;
   });
@@ -68,23 +54,10 @@ describe('cloud client: REST API', () => {
     expect(server.requests.at(-1)?.authorization).toBe('Bearer access-2');
   });
 
-  it('escapes each query value and keeps the path as the caller built it', async () => {
-    await client.API.get('authenticatedUsers', '/generalapi/chapter/status?studentId=s 1&chapterIdArray=["a","b","c"]');
+  it('sends the path as the caller built it, escapes included, without escaping it again', async () => {
+    await client.API.get('authenticatedUsers', '/generalapi/quiz/info?chapterId=a%26b');
 
-    const url = server.requests[0]?.url ?? '';
-    expect(url).toBe(
-      `${API}/generalapi/chapter/status?studentId=s%201&chapterIdArray=%5B%22a%22%2C%22b%22%2C%22c%22%5D`,
-    );
-    expect(new URL(url).searchParams.get('chapterIdArray')).toBe('["a","b","c"]');
-  });
-
-  it.each([
-    ['a path without a query', '/generalapi/feedback', '/generalapi/feedback'],
-    ['a value with "&" already encoded', '/x?a=%26', '/x?a=%2526'],
-    ['a value with "=" and "+"', '/x?v=1=2&p=+91', '/x?v=1%3D2&p=%2B91'],
-    ['an empty value', '/x?a=&b', '/x?a=&b'],
-  ])('escapes %s', (_case, path, escaped) => {
-    expect(escapeQueryValues(path)).toBe(escaped);
+    expect(server.requests[0]?.url).toBe(`${API}/generalapi/quiz/info?chapterId=a%26b`);
   });
 
   it('rejects with the server\'s status and parsed body as response.data', async () => {

@@ -41,24 +41,8 @@ export class Api implements CloudApi {
     const api = this.deps.config().restApis.find((candidate) => candidate.name === apiName);
     if (!api) throw new CloudError('ApiNotConfigured', `API ${apiName} does not exist`);
     const { accessToken } = await this.deps.currentSession();
-    const url = api.endpoint + escapeQueryValues(path);
+    // The caller escapes each value where it joins it into the path.
+    const url = api.endpoint + path;
     return (await sendJson(this.deps.fetch, { method, url, body, accessToken })) as T;
   }
-}
-
-/**
- * Encodes every query value of a path as it stands (ids, digits, JSON text), so that characters an
- * address cannot carry arrive intact after the server's decoding. The path itself is left as built.
- */
-export function escapeQueryValues(path: string): string {
-  const start = path.indexOf('?');
-  if (start < 0) return path;
-  const pairs = path
-    .slice(start + 1)
-    .split('&')
-    .map((pair) => {
-      const equals = pair.indexOf('=');
-      return equals < 0 ? pair : pair.slice(0, equals + 1) + encodeURIComponent(pair.slice(equals + 1));
-    });
-  return `${path.slice(0, start)}?${pairs.join('&')}`;
 }

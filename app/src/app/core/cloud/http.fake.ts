@@ -1,5 +1,7 @@
 import type { UserAttributes, UserPoolTokens } from '@zavrin/contracts';
 
+import { CloudClient } from './cloud-client';
+import type { CloudConfig } from './cloud-config';
 import type { FetchFn } from './http';
 import type { SessionBackend } from './session-store';
 
@@ -62,4 +64,23 @@ export function memoryBackend(): SessionBackend & { readonly items: Map<string, 
     setItem: async (key, value) => void items.set(key, value),
     removeItem: async (key) => void items.delete(key),
   };
+}
+
+/** A configuration whose user pool and REST APIs live on the fake server's addresses. */
+export const testCloudConfig: CloudConfig = {
+  region: 'ap-south-1',
+  identityPool: { id: 'pool', region: 'ap-south-1' },
+  userPool: { id: 'up', webClientId: 'web', region: 'ap-south-1', endpoint: 'https://zavrin.test/userpool' },
+  oauth: {},
+  restApis: [
+    { name: 'zavrinGeneralApiBeta', endpoint: 'https://general.test/zavrinbeta', region: 'ap-south-1' },
+    { name: 'authenticatedUsers', endpoint: 'https://zavrin.test/zavrinbeta', region: 'ap-south-1' },
+  ],
+};
+
+/** The real cloud client, configured, talking to the fake server, with a session store of its own. */
+export function clientOf(server: FakeServer): CloudClient {
+  const client = new CloudClient({ fetch: server.fetch, sessionBackend: memoryBackend() });
+  client.configure(testCloudConfig);
+  return client;
 }

@@ -11,6 +11,7 @@ import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
@@ -20,7 +21,7 @@ import { StatusBarService } from '../../core/platform/status-bar.service';
 import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import { timeText } from '../../core/time/time-text';
 import { EndChapterComponent } from '../end-chapter/end-chapter.component';
-import { fullScreenDialogOptions } from '../game-modal/full-screen-dialog-options';
+import { RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { GameModalComponent } from '../game-modal/game-modal.component';
 import {
   ChapterPage,
@@ -692,6 +693,41 @@ describe('ChapterPage', () => {
       await play(passage('Answered', 2, { noanswer: 0 }));
       page.openDialog(EXIT_QUESTION);
       expect(ask).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('old iOS', () => {
+    beforeEach(() => (device = { platform: 'ios', osVersion: '12.4.1' }));
+
+    it('explains the down button on its first use only, and each press makes the frame taller', async () => {
+      await playing();
+      await vi.advanceTimersByTimeAsync(500);
+      fixture.detectChanges();
+      const down = fixture.nativeElement.querySelector('.fab-button-down') as HTMLButtonElement;
+      expect(fixture.nativeElement.querySelector('.embed-responsive.iframe-holder')).not.toBeNull();
+
+      down.click();
+      await vi.advanceTimersByTimeAsync(20);
+      down.click();
+      await vi.advanceTimersByTimeAsync(20);
+
+      expect(alerts.texts).toEqual([RESIZE_EXPLANATION]);
+      expect(frame().getAttribute('style')).toMatch(/^height: \d+px !important$/);
+      expect(page.resizer.countRepeatEvent).toBe(2);
+    });
+
+    it('grows the frame when the story repeats itself after 500 ms, and a new message brings it back', async () => {
+      await playing();
+      await play(passage('ChapterStart', 0), passage('ChapterStart', 0));
+      expect(page.resizer.countRepeatEvent).toBe(1);
+      expect(frame().hasAttribute('style')).toBe(true);
+      await play(passage('ChapterStart', 0));
+      expect(page.resizer.countRepeatEvent).toBe(1);
+
+      await play(passage('Leaf', 1));
+      expect(page.resizer.countRepeatEvent).toBe(0);
+      expect(frame().hasAttribute('style')).toBe(false);
+      expect(alerts.texts).toEqual([]);
     });
   });
 

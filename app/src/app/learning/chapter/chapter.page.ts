@@ -12,6 +12,7 @@ import type {
   ChapterProgressRecord,
   ChapterRunKey,
   ChapterStatusEntry,
+  GameDialogData,
   GameInfo,
   LastLoginData,
   PassageUpdate,
@@ -24,21 +25,22 @@ import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
-import { majorVersion } from '../../core/platform/system-version';
 import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import { StorageUtil } from '../../core/storage/storage.util';
-import { readLocalTime, startOfDay, timeText } from '../../core/time/time-text';
+import { timeText } from '../../core/time/time-text';
 import type { EndChapterData } from '../end-chapter/end-chapter-data';
 import { frameAddress, isFromFrame } from '../frame/frame-address';
+import { frameDevice, UNKNOWN_DEVICE } from '../frame/frame-device';
 import { isFrameMessage, messageKey, type FrameMessage } from '../frame/frame-message';
 import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { parsePassageUpdate, questionFlag, updateHistory } from '../frame/passage-history';
-import { fullScreenDialogOptions } from '../game-modal/full-screen-dialog-options';
-import type { GameDialogData } from '../game-modal/game-dialog-data';
+import { SplashComponent } from '../frame/splash.component';
+import { daysBetween, readLocalDateTime } from '../learn/daily-streak';
 
 export const FRAME_DELAY_MS = 1000;
 export const CONTROLS_DELAY_MS = 500;
@@ -48,9 +50,6 @@ export const EXIT_SPLASH_MS = 2000;
 export const IOS_ERROR_GRACE_MS = 10_000;
 const REPEAT_RESIZE_GAP_MS = 500;
 const RESIZE_STEP_MS = 10;
-const DAY_MS = 86_400_000;
-const OLDEST_IOS_WITHOUT_WORKAROUND = 13;
-const OLDEST_ANDROID_WITH_ERROR_QUESTION = 7;
 /** Stars of a completed run, as the server is told. */
 const RUN_STARS = 3;
 
@@ -79,7 +78,7 @@ function readStoryTime(value: unknown): Date | undefined {
 /** The screen on which a student plays a chapter's story, shown in a frame and recorded run by run. */
 @Component({
   selector: 'zvn-chapter',
-  imports: [IonContent],
+  imports: [IonContent, SplashComponent],
   templateUrl: './chapter.page.html',
   styleUrl: './chapter.page.scss',
 })
@@ -103,9 +102,9 @@ export class ChapterPage implements OnInit, OnDestroy {
   endChapterLoad = false;
   premiumStudentInfo: PremiumStudent | undefined;
   readonly startTime: number;
-  isIOS = false;
-  iOSVersion = OLDEST_IOS_WITHOUT_WORKAROUND;
-  iOSVersionCompatible = true;
+  isIOS = UNKNOWN_DEVICE.isIOS;
+  iOSVersion = UNKNOWN_DEVICE.iOSVersion;
+  iOSVersionCompatible = UNKNOWN_DEVICE.iOSVersionCompatible;
   showSplash = true;
   showSpinner = false;
   showIframe = false;
@@ -140,7 +139,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   private nothingSaved = false;
   private loadMessageDue = false;
   private loadMessagePosted = false;
-  private androidVersion: number | undefined;
+  private oldAndroid = UNKNOWN_DEVICE.oldAndroid;
   /** Each passage's read, change and write of the stored history ends before the next one's begins. */
   private historyUpdates: Promise<void> = Promise.resolve();
   private routeSubscription: Subscription | undefined;
@@ -390,7 +389,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   }
 
   handleErrorHarlowe(message: FrameMessage): void {
-    if (this.androidVersion !== undefined && this.androidVersion < OLDEST_ANDROID_WITH_ERROR_QUESTION) return;
+    if (this.oldAndroid) return;
     const details = {
       errorMessage: message.errorMessage,
       runId: this.runId ?? '',
@@ -424,12 +423,13 @@ export class ChapterPage implements OnInit, OnDestroy {
 
   /** The streak grows by one on the first counted day after the last, and starts again after a gap. */
   async dailyLogin(): Promise<void> {
-    const today = startOfDay(new Date());
+    const now = new Date();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const last = await this.storageUtil.get<LastLoginData>('lastLogin');
     if (!last) return;
-    const lastMoment = readLocalTime(last.lastLogin);
+    const lastMoment = readLocalDateTime(last.lastLogin);
     if (!lastMoment) return;
-    const days = (today.getTime() - startOfDay(lastMoment).getTime()) / DAY_MS;
+    const days = daysBetween(lastMoment, today);
     if (days < 1) return;
     const dailyStreak = days >= 2 ? 1 : last.dailyStreak + 1;
     this.updateTime({ studentId: this.studentId, lastLogin: today, dailyStreak });
@@ -468,14 +468,15 @@ export class ChapterPage implements OnInit, OnDestroy {
     this.dataService.updateCurrentPremiumStudent(this.premiumStudentInfo);
   }
 
-  private notePlatform({ platform, osVersion }: DeviceDetails): void {
-    const major = majorVersion(osVersion);
-    if (platform === 'android') this.androidVersion = major;
-    if (platform !== 'ios') return;
-    this.isIOS = true;
-    if (major !== undefined) this.iOSVersion = major;
-    if (this.iOSVersion < OLDEST_IOS_WITHOUT_WORKAROUND) this.iOSVersionCompatible = false;
+  private notePlatform(device: DeviceDetails): void {
+    ({
+      isIOS: this.isIOS,
+      iOSVersion: this.iOSVersion,
+      iOSVersionCompatible: this.iOSVersionCompatible,
+      oldAndroid: this.oldAndroid,
+    } = frameDevice(device));
   }
+
 
   private runKey(): ChapterRunKey {
     return { runId: this.runId ?? '', chapterId: this.chapterId, studentId: this.studentId };

@@ -8,6 +8,7 @@ import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageUtil } from '../../core/storage/storage.util';
+import { SplashComponent } from '../frame/splash.component';
 import type { EndChapterData } from './end-chapter-data';
 
 export const END_SPLASH_MS = 2000;
@@ -21,7 +22,7 @@ export type EndChapterResult = 'endChapter' | 'launchQuiz';
 /** Congratulates the student at the end of a chapter, with the time spent and the stars earned. */
 @Component({
   selector: 'app-endchapter',
-  imports: [IonContent],
+  imports: [IonContent, SplashComponent],
   templateUrl: './end-chapter.component.html',
   styleUrl: './end-chapter.component.scss',
 })

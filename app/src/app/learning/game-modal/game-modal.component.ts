@@ -4,7 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { GameResults } from '@zavrin/contracts';
+import type { GameDialogData, GameResults } from '@zavrin/contracts';
 
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
@@ -13,7 +13,7 @@ import { ScreenOrientationService } from '../../core/platform/screen-orientation
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { frameAddress, isFromFrame } from '../frame/frame-address';
 import { isFrameMessage } from '../frame/frame-message';
-import type { GameDialogData } from './game-dialog-data';
+import { SplashComponent } from '../frame/splash.component';
 
 export const LOCK_DELAY_MS = 1000;
 export const CONTROLS_DELAY_MS = 2000;
@@ -31,7 +31,7 @@ export const GAME_DIALOG_RESULT = 'endGameExit';
 /** One game page in a frame, full screen; every finished game is recorded. */
 @Component({
   selector: 'app-game-modal',
-  imports: [IonContent],
+  imports: [IonContent, SplashComponent],
   templateUrl: './game-modal.component.html',
   styleUrl: './game-modal.component.scss',
 })

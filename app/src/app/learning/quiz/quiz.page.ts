@@ -16,7 +16,6 @@ import type { SwiperContainer } from 'swiper/element';
 
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
-import { LoaderComponent } from '../../core/loader/loader.component';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService } from '../../core/platform/device-info.service';
 import { NativeAudioService } from '../../core/platform/native-audio.service';
@@ -26,6 +25,7 @@ import { majorVersion } from '../../core/platform/system-version';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { chapterIconAddress } from '../chapter-icon-address';
+import { SplashComponent } from '../frame/splash.component';
 import { QuizConfettiComponent } from './confetti/quiz-confetti.component';
 import { answerArrayText, percentCorrect, starsForPercent, wholeSecondsUp } from './quiz-scoring';
 import { QUIZ_SOUNDS, type AnswerSound } from './quiz-sounds';
@@ -46,7 +46,7 @@ const OLDEST_IOS_WITHOUT_RESTART = 13;
 /** One quiz of a chapter, a question per slide; only a right answer at the first attempt scores. */
 @Component({
   selector: 'app-quiz',
-  imports: [IonContent, LoaderComponent, QuizConfettiComponent],
+  imports: [IonContent, QuizConfettiComponent, SplashComponent],
   templateUrl: './quiz.page.html',
   styleUrl: './quiz.page.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],

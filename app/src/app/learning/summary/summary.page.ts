@@ -11,19 +11,18 @@ import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
-import { majorVersion } from '../../core/platform/system-version';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { frameAddress, isFromFrame } from '../frame/frame-address';
+import { frameDevice, UNKNOWN_DEVICE } from '../frame/frame-device';
 import { isFrameMessage } from '../frame/frame-message';
 import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
+import { SplashComponent } from '../frame/splash.component';
 
 export const LOCK_DELAY_MS = 1000;
 export const CONTROLS_DELAY_MS = 500;
 export const SPLASH_AFTER_LOAD_MS = 3000;
 export const EXIT_SPLASH_MS = 2000;
 const RESIZE_STEP_MS = 50;
-const OLDEST_IOS_WITHOUT_WORKAROUND = 13;
-const OLDEST_ANDROID_WITH_ALERT = 7;
 
 export const SUMMARY_EXIT_QUESTION = 'Are you sure you want to exit the summary?';
 export const SUMMARY_PROBLEM =
@@ -34,7 +33,7 @@ export const SUMMARY_PROBLEM =
   selector: 'zvn-chapter',
   // Shares its selector with the chapter player; the class keeps the two components' style scopes apart.
   host: { class: 'summary-screen' },
-  imports: [IonContent],
+  imports: [IonContent, SplashComponent],
   templateUrl: './summary.page.html',
   styleUrl: './summary.page.scss',
 })
@@ -47,9 +46,9 @@ export class SummaryPage implements OnInit, OnDestroy {
   showSpinner = false;
   showBackButton = false;
   isEnd = false;
-  isIOS = false;
-  iOSVersion = OLDEST_IOS_WITHOUT_WORKAROUND;
-  iOSVersionCompatible = true;
+  isIOS = UNKNOWN_DEVICE.isIOS;
+  iOSVersion = UNKNOWN_DEVICE.iOSVersion;
+  iOSVersionCompatible = UNKNOWN_DEVICE.iOSVersionCompatible;
 
   readonly resizer = new FrameResizer({
     frame: () => this.summaryFrame()?.nativeElement,
@@ -67,7 +66,7 @@ export class SummaryPage implements OnInit, OnDestroy {
   private readonly statusBar = inject(StatusBarService);
   private readonly confirmDialog = inject(ConfirmDialogService);
   private summaryAddress: URL | undefined;
-  private androidVersion: number | undefined;
+  private oldAndroid = UNKNOWN_DEVICE.oldAndroid;
   private routeSubscription: Subscription | undefined;
 
   constructor() {
@@ -144,7 +143,7 @@ export class SummaryPage implements OnInit, OnDestroy {
   }
 
   handleErrorHarlowe(): void {
-    if (this.androidVersion !== undefined && this.androidVersion < OLDEST_ANDROID_WITH_ALERT) return;
+    if (this.oldAndroid) return;
     void this.showAlert(SUMMARY_PROBLEM);
   }
 
@@ -152,12 +151,13 @@ export class SummaryPage implements OnInit, OnDestroy {
     this.resizer.expandIframe(fromButton);
   }
 
-  private notePlatform({ platform, osVersion }: DeviceDetails): void {
-    const major = majorVersion(osVersion);
-    if (platform === 'android') this.androidVersion = major;
-    if (platform !== 'ios') return;
-    this.isIOS = true;
-    if (major !== undefined) this.iOSVersion = major;
-    if (this.iOSVersion < OLDEST_IOS_WITHOUT_WORKAROUND) this.iOSVersionCompatible = false;
+  private notePlatform(device: DeviceDetails): void {
+    ({
+      isIOS: this.isIOS,
+      iOSVersion: this.iOSVersion,
+      iOSVersionCompatible: this.iOSVersionCompatible,
+      oldAndroid: this.oldAndroid,
+    } = frameDevice(device));
   }
+
 }

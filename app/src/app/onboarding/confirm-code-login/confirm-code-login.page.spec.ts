@@ -93,7 +93,7 @@ describe('ConfirmCodeLoginPage', () => {
 
       expect(auth.answerCustomChallenge).toHaveBeenCalledExactlyOnceWith('12');
       expect(order).toEqual(['answer', 'details', 'navigate']);
-      expect(navigate).toHaveBeenCalledWith(['/learn']);
+      expect(navigate).toHaveBeenCalledWith(['/learn'], { replaceUrl: true });
       expect(logEvent).toHaveBeenCalledExactlyOnceWith('login', { page: 'success_normal_login' });
       expect(show).not.toHaveBeenCalled();
       expect(page.loading).toBe(false);

@@ -53,7 +53,8 @@ export class ConfirmCodeLoginPage implements OnInit {
       if (await this.auth.answerCustomChallenge(this.confirmForm.controls.code.value)) {
         await this.auth.getUserDetails();
         this.loading = false;
-        void this.router.navigate(['/learn']);
+        // Back from the learn screen must not reopen a code that is spent.
+        void this.router.navigate(['/learn'], { replaceUrl: true });
         this.logLogin('success_normal_login');
       } else {
         this.loading = false;

@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 
 import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
-import { CLOUD, CloudError } from '../../core/cloud';
+import { CLOUD, CloudError, type Cloud, type CloudClient } from '../../core/cloud';
 import { FakeCloud } from '../../core/cloud/cloud.fake';
+import { attributesOf, clientOf, FakeServer, tokens, type SeenRequest } from '../../core/cloud/http.fake';
 import { NotificationService } from '../../core/notification/notification.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
@@ -30,45 +31,58 @@ const settle = async (): Promise<void> => {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 };
 
+/** What the screen talks to besides the cloud: the device store holding the registration, notices, analytics, router. */
+interface Surroundings {
+  readonly store: FakePreferences;
+  readonly show: Mock<(message: string) => void>;
+  readonly logEvent: Mock<(name: string, params?: Record<string, string | number | boolean>) => void>;
+  readonly navigate: Mock<Router['navigateByUrl']>;
+}
+
+function provideScreen(cloud: Cloud): Surroundings {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const store = new FakePreferences();
+  store.entries.set('registerUserObject', JSON.stringify(REGISTRATION));
+  const show = vi.fn();
+  const logEvent = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: CLOUD, useValue: cloud },
+      { provide: PreferencesService, useValue: store },
+      { provide: NotificationService, useValue: { show } },
+      { provide: AnalyticsService, useValue: { logEvent } },
+    ],
+  });
+  const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as Mock<Router['navigateByUrl']>;
+  return { store, show, logEvent, navigate };
+}
+
+function arrive(): ConfirmCodePage {
+  const fixture = TestBed.createComponent(ConfirmCodePage);
+  fixture.detectChanges();
+  return fixture.componentInstance;
+}
+
 describe('ConfirmCodePage', () => {
   let cloud: FakeCloud;
   let store: FakePreferences;
-  let show: Mock<(message: string) => void>;
-  let logEvent: Mock<(name: string, params?: Record<string, string | number | boolean>) => void>;
-  let navigate: Mock<Router['navigateByUrl']>;
+  let show: Surroundings['show'];
+  let logEvent: Surroundings['logEvent'];
+  let navigate: Surroundings['navigate'];
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     Object.assign(environment.confirm, { phone: PHONE, password: PASSWORD, sms: 'yes' });
     cloud = new FakeCloud();
     cloud.Auth.addAccount(PHONE, { confirmed: false, password: PASSWORD });
-    store = new FakePreferences();
-    store.entries.set('registerUserObject', JSON.stringify(REGISTRATION));
-    show = vi.fn();
-    logEvent = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        { provide: CLOUD, useValue: cloud },
-        { provide: PreferencesService, useValue: store },
-        { provide: NotificationService, useValue: { show } },
-        { provide: AnalyticsService, useValue: { logEvent } },
-      ],
-    });
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as Mock<Router['navigateByUrl']>;
+    ({ store, show, logEvent, navigate } = provideScreen(cloud));
   });
 
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
-
-  function arrive(): ConfirmCodePage {
-    const fixture = TestBed.createComponent(ConfirmCodePage);
-    fixture.detectChanges();
-    return fixture.componentInstance;
-  }
 
   function pages(): unknown[] {
     return logEvent.mock.calls.map(([, params]) => params?.['page']);
@@ -197,24 +211,9 @@ describe('ConfirmCodePage', () => {
       for (const key of ['userObject', 'userName', 'cognitoUser', 'sessionInfo', 'groupName']) {
         expect(store.entries.has(key)).toBe(true);
       }
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn');
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn', { replaceUrl: true });
       expect(pages()).toEqual(['success_normal_registration']);
       expect(page.loading).toBe(false);
-    });
-
-    it('for an account left unconfirmed earlier sends the record and returns to the log-in screen', async () => {
-      environment.confirm.password = '';
-      environment.confirm.sms = 'no';
-      const page = arrive();
-      page.confirmForm.controls.code.setValue(cloud.Auth.code);
-
-      await page.confirmCode();
-
-      expect(show.mock.calls).toEqual([[VERIFIED]]);
-      expect(cloud.API.calls.map((call) => [call.path, call.body])).toEqual([['/generalapi/register/addStudent', REGISTRATION]]);
-      expect(cloud.Auth.signedIn).toBeNull();
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
-      expect(pages()).toEqual(['success_confirmed_number']);
     });
 
     it('shows the user pool\'s words for a wrong code and lets the user try again', async () => {
@@ -230,7 +229,7 @@ describe('ConfirmCodePage', () => {
       page.confirmForm.controls.code.setValue(cloud.Auth.code);
       await page.confirmCode();
       await settle();
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn');
+      expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn', { replaceUrl: true });
     });
 
     it('ends the confirming state with the message of a failed read of the record', async () => {
@@ -264,25 +263,55 @@ describe('ConfirmCodePage', () => {
       expect(pages()).toEqual([]);
       expect(page.loading).toBe(false);
     });
-
-    it('returns to the log-in screen without the success event when the record of an earlier account is refused', async () => {
-      environment.confirm.password = '';
-      cloud.API.respond = () => Promise.reject(new CloudError('NotAuthorizedException', 'No token'));
-      const page = arrive();
-      page.confirmForm.controls.code.setValue(cloud.Auth.code);
-
-      await page.confirmCode();
-
-      expect(show.mock.calls).toEqual([[VERIFIED]]);
-      expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
-      expect(pages()).toEqual([]);
-      expect(page.loading).toBe(false);
-    });
   });
 
   it('" < Back to Login " opens the log-in screen', () => {
     arrive().backToLogin();
 
     expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
+  });
+});
+
+describe('ConfirmCodePage for an account left unconfirmed earlier, with the cloud client', () => {
+  const OTHER = '+918888888888';
+  let server: FakeServer;
+  let client: CloudClient;
+  let screen: Surroundings;
+
+  beforeEach(() => {
+    Object.assign(environment.confirm, { phone: PHONE, password: '', sms: 'no' });
+    server = new FakeServer((request: SeenRequest) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/userpool/resend-code') return { status: 200, body: { destination: '+********3210' } };
+      if (path === '/userpool/confirm-sign-up') return { status: 200, body: 'SUCCESS' };
+      if (path === '/userpool/initiate-auth') return { status: 200, body: { tokens: tokens(1) } };
+      if (path === '/userpool/user') return { status: 200, body: { username: OTHER, attributes: attributesOf(OTHER) } };
+      // The server keeps every student's records to that student.
+      return { status: 404, body: { code: 'ResourceNotFoundException', name: 'ResourceNotFoundException', message: 'No student' } };
+    });
+    client = clientOf(server);
+    screen = provideScreen(client);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['nobody is signed in: the record cannot go out', async () => undefined, []],
+    ['another student is signed in: the server refuses the record', () => client.Auth.signIn(OTHER, 'other-pass'), ['POST /zavrinbeta/generalapi/register/addStudent']],
+  ])('when %s, confirms the number and opens the log-in screen, keeping the record', async (_case, before, restCalls) => {
+    await before();
+    const page = arrive();
+    page.confirmForm.controls.code.setValue('123456');
+    server.requests.length = 0;
+
+    await page.confirmCode();
+
+    expect(server.paths().filter((p) => p.includes('/zavrinbeta/'))).toEqual(restCalls);
+    expect(server.requests[0]?.body).toEqual({ username: PHONE, code: '123456' });
+    expect(screen.show.mock.calls).toEqual([[VERIFIED]]);
+    expect(screen.navigate).toHaveBeenCalledExactlyOnceWith('/login');
+    expect(screen.logEvent.mock.calls).toEqual([['registration', { page: 'success_confirmed_number' }]]);
+    expect(page.loading).toBe(false);
+    expect(JSON.parse(screen.store.entries.get('registerUserObject') ?? 'null')).toEqual(REGISTRATION);
   });
 });

@@ -141,7 +141,8 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
   finishRegistration(page: string): void {
     this.loading = false;
     this.log(page);
-    void this.router.navigateByUrl('/learn');
+    // Back from the learn screen must not reopen a code that is spent.
+    void this.router.navigateByUrl('/learn', { replaceUrl: true });
   }
 
   backToLogin(): void {
@@ -173,18 +174,19 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
     this.finishRegistration('success_normal_registration');
   }
 
-  /** An account left unconfirmed earlier, whose password this device does not know. */
+  /**
+   * An account left unconfirmed earlier, whose password this device does not know. Nobody is signed in as this
+   * student, so the record is usually refused; the log-in screen keeps it and the learn screen re-sends it.
+   * The number is confirmed either way.
+   */
   private async completeEarlierSignUp(): Promise<void> {
     this._notification.show(VERIFIED_MESSAGE);
     try {
       const registration = await this.storageUtil.get<RegisterUserObject>(StorageKeys.registerUserObject);
       await this._apiService.addStudent(storedRecord(registration));
     } catch (error) {
-      // Nobody is signed in here, so the server may refuse the record; the learn screen re-sends it after log-in.
       console.error(error);
       this.loading = false;
-      void this.router.navigateByUrl('/login');
-      return;
     }
     void this.router.navigateByUrl('/login');
     this.log('success_confirmed_number');

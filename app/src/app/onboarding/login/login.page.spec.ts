@@ -153,7 +153,7 @@ describe('LoginPage', () => {
   });
 
   describe('signIn', () => {
-    it.each(['', '1', '1234', '98 7'])('refuses %j as blank without asking the user pool', async (typed) => {
+    it.each(['', '1', '1234', '98 7', 'abcdef', '98x7y6'])('refuses %j as blank without asking the user pool', async (typed) => {
       const page = await enter(typed);
 
       await page.signIn();
@@ -168,7 +168,7 @@ describe('LoginPage', () => {
     it.each([
       ['+91', '9876543210', '+919876543210'],
       ['+1', '12345', '+112345'],
-      ['+44', ' 7700 9', '+44 7700 9'],
+      ['+44', ' 7700 9x', '+4477009'],
     ])('with %s and %j asks for a code for %s, hands it over and opens the code screen', async (code, typed, full) => {
       const page = await enter(typed, code);
 

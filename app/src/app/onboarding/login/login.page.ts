@@ -23,6 +23,7 @@ import {
   internationalCodeData,
   type InternationalCode,
 } from '../dialing-codes/international-code-data';
+import { keepDigitsOnly } from '../mobile-number/keep-digits-only';
 import { loginFailure } from './login-errors';
 
 /** Numbers shorter than this count as blank. */
@@ -81,6 +82,7 @@ export class LoginPage implements OnInit {
     this.loginForm.controls.areaCode.valueChanges
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((code) => (this.getSelectedValue = code));
+    keepDigitsOnly(this.loginForm.controls.phoneInput);
   }
 
   ngOnInit(): void {

@@ -163,6 +163,8 @@ describe('RegisterPage', () => {
       ['a one-letter city', { city: 'X' }, 'Please enter your city and try again.'],
       ['a "+91" number of 9 characters', { phone: '987654321' }, 'Indian mobile numbers should be 10 digits long. Please try again.'],
       ['a "+91" number of 11 characters', { phone: '98765432101' }, 'Indian mobile numbers should be 10 digits long. Please try again.'],
+      ['a "+91" number with letters, which the field drops', { phone: '98765abcde' }, 'Indian mobile numbers should be 10 digits long. Please try again.'],
+      ['a "+1" number of letters only', { areaCode: '+1', phone: 'abcdefg' }, 'Please check the mobile number and try again. Make sure it matches your country format!'],
     ])('%s shows only its message and creates nothing', async (_case, entries, message) => {
       const probe = vi.spyOn(page._authService, 'userExist');
       fill(entries);

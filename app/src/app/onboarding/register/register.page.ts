@@ -22,6 +22,7 @@ import {
   fullMobileNumber,
   internationalCodeData,
 } from '../dialing-codes/international-code-data';
+import { keepDigitsOnly } from '../mobile-number/keep-digits-only';
 import { randomText } from './random-text';
 
 export const CLASSES = [3, 4, 5, 6, 7, 8] as const;
@@ -134,6 +135,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     this.signupForm.controls.areaCode.valueChanges
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((code) => (this.getSelectedValue = code));
+    keepDigitsOnly(this.signupForm.controls.phone);
   }
 
   ngOnInit(): void {

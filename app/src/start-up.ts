@@ -1,0 +1,21 @@
+/** What start-up does, handed in so that its order can be checked. */
+export interface StartUpSteps {
+  readonly configureCloud: () => void;
+  readonly enableProdMode: () => void;
+  /** Starts the root of the app; it creates the platform. */
+  readonly bootstrap: () => Promise<unknown>;
+}
+
+/**
+ * Configures the cloud client once, switches the framework to production mode before its platform exists, then
+ * starts the app. A failed start only reaches the console's error log.
+ */
+export async function startUp(production: boolean, steps: StartUpSteps): Promise<void> {
+  steps.configureCloud();
+  if (production) steps.enableProdMode();
+  try {
+    await steps.bootstrap();
+  } catch (err) {
+    console.error(err);
+  }
+}
