@@ -194,6 +194,8 @@ describe('QuizPage', () => {
     it.each([
       ['fails', () => api.getQuizContent.mockRejectedValue(new Error('offline'))],
       ['has no questions', () => api.getQuizContent.mockResolvedValue(contentOf([]))],
+      ['cannot be read', () => api.getQuizContent.mockResolvedValue([{ imageLink: '', quizContent: '{"questions":' }])],
+      ['is missing from the reply', () => api.getQuizContent.mockResolvedValue([])],
     ])('shows only the end slide with 0/0 when the quiz %s; Next and Retake do nothing, End leaves', async (_case, arrange) => {
       arrange();
       const page = await open();

@@ -113,10 +113,10 @@ export class QuizPage implements OnInit, AfterViewInit {
       (user) => (this.studentId = user?.attributes.sub ?? ''),
       (err: unknown) => console.error(err),
     );
-    this.apiClientService.getQuizContent(this.quizId).then(
-      ([content]) => this.onContent(content),
-      (err: unknown) => console.error(err),
-    );
+    this.apiClientService
+      .getQuizContent(this.quizId)
+      .then(([content]) => this.onContent(content))
+      .catch((err: unknown) => console.error(err));
     this.apiClientService.getChapterInfo(this.chapterId).then(
       ([header]) => this.onChapterHeader(header),
       (err: unknown) => this.onChapterHeader(undefined, err),
@@ -288,25 +288,17 @@ export class QuizPage implements OnInit, AfterViewInit {
     return (this.generalData?.totalStars ?? 0) >= k;
   }
 
+  /** Throws for content that is missing or unreadable: the quiz then has no question slides. */
   private onContent(content: QuizContent | undefined): void {
-    if (!content) {
-      console.error('The quiz has no content');
-      return;
-    }
-    let parsed: QuizQuestions;
-    try {
-      parsed = JSON.parse(content.quizContent) as QuizQuestions;
-    } catch (err) {
-      console.error(err);
-      return;
-    }
-    this.backgroundImage = content.imageLink;
-    const questions: QuizQuestionState[] = parsed.questions.map((question) => ({
+    if (!content) throw new Error('The quiz has no content');
+    const { questions } = JSON.parse(content.quizContent) as QuizQuestions;
+    const prepared: QuizQuestionState[] = questions.map((question) => ({
       questionText: question.questionText,
       answers: question.answers.map((answer) => ({ ...answer, selected: false, clicked: false, expanded: false })),
     }));
-    this.numberQuestions = questions.length;
-    this.questions = this.resetQuestions(questions);
+    this.backgroundImage = content.imageLink;
+    this.numberQuestions = prepared.length;
+    this.questions = this.resetQuestions(prepared);
     this.compatibilityFix();
   }
 
