@@ -89,7 +89,7 @@ export interface AdventureColumn {
 export interface ChapterRunStatus {
   readonly id: string;
   readonly runsCompleted: number;
-  /** "COMPLETE", "IN_PROGRESS" or another state of the latest run. */
+  /** "COMPLETE", "IN_PROGRESS" or another state of the latest run (the server answers "NOT_STARTED" when none counts). */
   readonly latestRun: string;
 }
 

@@ -19,6 +19,8 @@ export interface Account {
 /** A confirmed account whose registration the server holds. */
 export interface Student extends Account {
   readonly registration: RegisterUserObject;
+  /** From the sign-up's own sign-in, the only one its password gives; good for an hour. */
+  readonly accessToken: string;
 }
 
 export interface StudentDetails {
@@ -85,5 +87,5 @@ export async function createStudent(request: APIRequestContext, details: Student
     }),
     `addStudent for ${account.phone}`,
   );
-  return { ...account, registration };
+  return { ...account, registration, accessToken: tokens.accessToken };
 }

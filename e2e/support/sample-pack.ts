@@ -9,20 +9,20 @@ export interface PackQuiz {
   readonly quizContent: QuizQuestions;
 }
 
-export interface PackChapterWithQuizzes {
+export interface PackChapter {
   readonly chapterId: string;
   readonly order: number;
   readonly name: string;
+  readonly icon: string;
   readonly quizzes: readonly PackQuiz[];
 }
 
-/** The sample pack's first chapter of a class, as the learn page shows it first. */
-export function firstChapterOf(classId: number): PackChapterWithQuizzes {
+/** The sample pack's chapters of a class, in the order the learn page shows them. */
+export function packChapters(classId: number): PackChapter[] {
   const pack = JSON.parse(readFileSync(join(repoRoot, 'content', 'sample', 'pack.json'), 'utf8')) as {
-    classes: { classId: number; chapters: PackChapterWithQuizzes[] }[];
+    classes: { classId: number; chapters: PackChapter[] }[];
   };
-  const chapters = pack.classes.find((entry) => entry.classId === classId)?.chapters ?? [];
-  const [first] = [...chapters].sort((a, b) => a.order - b.order);
-  if (!first) throw new Error(`The sample pack has no chapter of class ${classId}`);
-  return first;
+  const found = pack.classes.find((entry) => entry.classId === classId);
+  if (!found) throw new Error(`The sample pack has no class ${classId}`);
+  return [...found.chapters].sort((a, b) => a.order - b.order);
 }

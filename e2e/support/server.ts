@@ -65,8 +65,11 @@ export async function startServer(): Promise<RunningServer> {
     ZAVRIN_DATA_DIR: dataDir,
     ZAVRIN_TEST_MODE: '1',
     DATABASE_URL: '',
-    // Every browser of the suite comes from 127.0.0.1: the per-address send limits would stop the suite.
+    // Every browser of the suite comes from 127.0.0.1: the per-address limits, and the server's hourly SMS budget
+    // that a long suite may reach, would stop it.
     ZAVRIN_SMS_LIMIT_PER_ADDRESS: '100000',
+    ZAVRIN_SMS_BUDGET_PER_HOUR: '100000',
+    ZAVRIN_ANALYTICS_LIMIT_PER_ADDRESS: '100000',
     ZAVRIN_MAIL_LIMIT_PER_CLIENT: '100000',
     ZAVRIN_MAIL_STATUS_LIMIT_PER_CLIENT: '100000',
   };

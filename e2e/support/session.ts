@@ -1,5 +1,4 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import type { TokensResponse } from '@zavrin/contracts';
 import type { Student } from './accounts.js';
 import { nextCode, smsTo } from './outbox.js';
 
@@ -17,16 +16,11 @@ export async function logIn(page: Page, request: APIRequestContext, student: Stu
 
 /** The REST API as the student, outside the app: `call(method, path, body)` answers the parsed reply. */
 export async function studentApi(request: APIRequestContext, student: Student) {
-  const signedIn = await request.post('/userpool/initiate-auth', {
-    data: { username: student.phone, flow: 'password', password: student.password },
-  });
-  expect(signedIn.ok(), await signedIn.text()).toBe(true);
-  const { tokens } = (await signedIn.json()) as TokensResponse;
   return async <T = unknown>(method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown): Promise<T> => {
     const response = await request.fetch(`/zavrinbeta/generalapi${path}`, {
       method,
       data,
-      headers: { authorization: `Bearer ${tokens.accessToken}` },
+      headers: { authorization: `Bearer ${student.accessToken}` },
     });
     expect(response.ok(), `${method} ${path}: ${response.status()} ${await response.text()}`).toBe(true);
     return (await response.json()) as T;

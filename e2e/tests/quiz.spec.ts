@@ -1,22 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { ChapterRunResponse, QuizResults, StudentAnalysisData } from '@zavrin/contracts';
-import { createStudent, type Student } from '../support/accounts.js';
-import { firstChapterOf, type PackQuiz } from '../support/sample-pack.js';
+import type { QuizResults, StudentAnalysisData } from '@zavrin/contracts';
+import { createStudent } from '../support/accounts.js';
+import { playChapter } from '../support/chapter-play.js';
+import { packChapters, type PackChapter, type PackQuiz } from '../support/sample-pack.js';
 import { logIn, studentApi } from '../support/session.js';
 
 // The quiz turns the phone to landscape; the browser cannot, so the tests turn the viewport.
 const LANDSCAPE = { width: 740, height: 360 };
 const PORTRAIT = { width: 360, height: 740 };
 
-const chapter = firstChapterOf(3);
+const chapter = packChapters(3)[0] as PackChapter;
 const quiz = chapter.quizzes[0] as PackQuiz;
-
-/** One completed run of the chapter, as the chapter player records it: its popover then lists the quizzes. */
-async function completeChapter(call: Awaited<ReturnType<typeof studentApi>>, student: Student): Promise<void> {
-  const key = { chapterId: chapter.chapterId, studentId: student.studentId };
-  const { runId } = await call<ChapterRunResponse>('POST', '/chapter/run', { ...key, runId: '' });
-  await call('PUT', '/chapter/progress', { ...key, runId, for: 'done', starsCount: 3 });
-}
 
 /** Opens the chapter's first quiz from the popover of the learn page's first circle. */
 async function openQuiz(page: Page): Promise<void> {
@@ -83,8 +77,8 @@ test.describe('quiz', () => {
   }) => {
     test.setTimeout(120_000);
     const student = await createStudent(request, { class: 3 });
+    await playChapter(request, student, chapter.chapterId);
     const call = await studentApi(request, student);
-    await completeChapter(call, student);
     const analysis = () => call<StudentAnalysisData>('GET', `/student/analysisprod/${student.studentId}`);
     const total = quiz.quizContent.questions.length;
 
@@ -142,7 +136,7 @@ test.describe('quiz', () => {
 
   test('the exit button asks first; confirmed, it leaves to the learn page and records nothing', async ({ page, request }) => {
     const student = await createStudent(request, { class: 3 });
-    await completeChapter(await studentApi(request, student), student);
+    await playChapter(request, student, chapter.chapterId);
     const recorded: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/generalapi/quiz/completed')) recorded.push(r.method());

@@ -112,8 +112,10 @@ test.describe('registration', () => {
     // This device does not know the account's password, so the student goes on by logging in.
     await expect(page.getByText('Your phone number has been verified. You can now login.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+    // Whoever chose that password at sign-up never received the code that confirmed the number: it signs nobody in.
     const signIn = await request.post('/userpool/initiate-auth', { data: { username: number, flow: 'password', password } });
-    expect(signIn.ok(), await signIn.text()).toBe(true);
+    expect(signIn.status()).toBe(400);
+    expect(((await signIn.json()) as { code: string }).code).toBe('NotAuthorizedException');
   });
 
   test('the number field opens the number keypad and drops letters; a number of letters gets the wrong-number message', async ({

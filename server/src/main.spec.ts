@@ -72,6 +72,13 @@ describe('main', () => {
     expect(await run.exit).toBe(0);
   }, 20_000);
 
+  it('refuses to start in production without an SMS gateway, which would leave every code in the log', async () => {
+    const run = runMain({ NODE_ENV: 'production', PORT: '0', HOST: '127.0.0.1', ZAVRIN_DATA_DIR: join(dir, 'data') });
+    expect(await run.exit).toBe(1);
+    expect(run.output()).toContain('SMS_GATEWAY_URL must be set when NODE_ENV is "production"');
+    expect(run.output()).not.toContain('listening');
+  }, 20_000);
+
   it('exits non-zero with a clear message when the settings are bad', async () => {
     const run = runMain({ PORT: 'eighty', ZAVRIN_DATA_DIR: join(dir, 'data') });
     expect(await run.exit).toBe(1);

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError, type Settings } from './settings.js';
+import { appDialingCodes } from './userpool/dialing-codes.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -16,15 +17,19 @@ describe('loadSettings', () => {
       appDir: resolve(repoRoot, 'app/dist/app/browser'),
       contentDir: resolve(repoRoot, 'content/sample'),
       logLevel: 'info',
+      slowRequestMs: 500,
       trustProxy: [],
       userPool: {
         tokenSecret: undefined,
         tokenIssuer: 'zavrin-userpool',
         tokenAudience: 'zavrin-app',
         smsPerNumberPerHour: 5,
-        smsPerAddressPerHour: 20,
+        smsPerAddressPerHour: 200,
+        smsPerHour: 1000,
+        smsDialingCodes: appDialingCodes,
         passwordFailuresPerQuarterHour: 5,
       },
+      analytics: { perAddressPerMinute: 60, perStudentPerMinute: 60, eventsPerDay: 100_000, retentionDays: 180 },
       smsGateway: undefined,
       appOrigins: ['capacitor://localhost', 'https://localhost'],
       timeZone: 'Asia/Kolkata',
@@ -53,6 +58,7 @@ describe('loadSettings', () => {
     ['app folder', { ZAVRIN_APP_DIR: '/srv/app' }, { appDir: '/srv/app' }],
     ['content folder', { ZAVRIN_CONTENT_DIR: '/srv/content' }, { contentDir: '/srv/content' }],
     ['log level', { LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+    ['slow-request time', { ZAVRIN_SLOW_REQUEST_MS: '250' }, { slowRequestMs: 250 }],
     ['trusted proxies', { ZAVRIN_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1' }, { trustProxy: ['loopback', '10.0.0.0/8', '::1'] }],
     ['no trusted proxy', { ZAVRIN_TRUST_PROXY: '0' }, { trustProxy: [] }],
     [
@@ -63,6 +69,8 @@ describe('loadSettings', () => {
         ZAVRIN_TOKEN_AUDIENCE: 'app',
         ZAVRIN_SMS_LIMIT_PER_NUMBER: '3',
         ZAVRIN_SMS_LIMIT_PER_ADDRESS: '50',
+        ZAVRIN_SMS_BUDGET_PER_HOUR: '300',
+        ZAVRIN_SMS_DIALING_CODES: '+91, +1,+977',
         ZAVRIN_PASSWORD_FAILURE_LIMIT: '10',
       },
       {
@@ -72,9 +80,26 @@ describe('loadSettings', () => {
           tokenAudience: 'app',
           smsPerNumberPerHour: 3,
           smsPerAddressPerHour: 50,
+          smsPerHour: 300,
+          smsDialingCodes: ['+91', '+1', '+977'],
           passwordFailuresPerQuarterHour: 10,
         },
       },
+    ],
+    [
+      'the analytics limits',
+      {
+        ZAVRIN_ANALYTICS_LIMIT_PER_ADDRESS: '30',
+        ZAVRIN_ANALYTICS_LIMIT_PER_STUDENT: '90',
+        ZAVRIN_ANALYTICS_EVENTS_PER_DAY: '5000',
+        ZAVRIN_ANALYTICS_RETENTION_DAYS: '30',
+      },
+      { analytics: { perAddressPerMinute: 30, perStudentPerMinute: 90, eventsPerDay: 5000, retentionDays: 30 } },
+    ],
+    [
+      'production with an SMS gateway',
+      { NODE_ENV: 'production', SMS_GATEWAY_URL: 'https://sms.example.org/send' },
+      { smsGateway: { url: 'https://sms.example.org/send', token: undefined } },
     ],
     [
       'an SMS gateway',
@@ -123,6 +148,7 @@ describe('loadSettings', () => {
   it.each<[string, Record<string, string>, string]>([
     ['a non-numeric port', { PORT: 'abc' }, 'PORT must be a port number from 0 to 65535, got "abc"'],
     ['a port out of range', { PORT: '70000' }, 'PORT must be a port number'],
+    ['a slow-request time that is no number', { ZAVRIN_SLOW_REQUEST_MS: '0.5s' }, 'ZAVRIN_SLOW_REQUEST_MS must be a whole number'],
     ['a test-mode value other than 1 or 0', { ZAVRIN_TEST_MODE: 'yes' }, 'ZAVRIN_TEST_MODE must be 1 or 0'],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error'],
     ['a database URL of another kind', { DATABASE_URL: 'mysql://u:p@h/z' }, 'DATABASE_URL must be a URL starting with postgres://'],
@@ -137,6 +163,10 @@ describe('loadSettings', () => {
     ['an unknown time zone', { ZAVRIN_TIME_ZONE: 'Asia/Atlantis' }, 'ZAVRIN_TIME_ZONE must be a time zone such as Asia/Kolkata, got "Asia/Atlantis"'],
     ['a version that is no number', { ZAVRIN_UPDATE_REQUIRED_VERSIONS: '2.3.1,v2' }, 'ZAVRIN_UPDATE_REQUIRED_VERSIONS must list version numbers such as 2.3.1, got "v2"'],
     ['test mode in production', { ZAVRIN_TEST_MODE: '1', NODE_ENV: 'production' }, 'ZAVRIN_TEST_MODE=1 is refused'],
+    ['production without an SMS gateway', { NODE_ENV: 'production' }, 'SMS_GATEWAY_URL must be set when NODE_ENV is "production"'],
+    ['a dialing code without "+"', { ZAVRIN_SMS_DIALING_CODES: '+91,1' }, 'ZAVRIN_SMS_DIALING_CODES must be a comma-separated list'],
+    ['an empty dialing code', { ZAVRIN_SMS_DIALING_CODES: '+91,,+1' }, 'ZAVRIN_SMS_DIALING_CODES must be a comma-separated list'],
+    ['a retention of 0 days', { ZAVRIN_ANALYTICS_RETENTION_DAYS: '0' }, 'ZAVRIN_ANALYTICS_RETENTION_DAYS must be a whole number'],
     ['a support address with a second recipient', { ZAVRIN_SUPPORT_EMAIL: 'a@zavrin.in,b@x.org' }, 'ZAVRIN_SUPPORT_EMAIL must be a mail address'],
     ['a sender that is no address', { ZAVRIN_MAIL_SENDER_EMAIL: 'zavrin' }, 'ZAVRIN_MAIL_SENDER_EMAIL must be a mail address'],
     ['an SMTP server that is not smtp(s)', { SMTP_URL: 'https://mail.example.org' }, 'SMTP_URL must be a URL starting with smtp://'],

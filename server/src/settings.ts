@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { EnvReader, type Env } from './env-reader.js';
 import { isMailAddress } from './mail/address.js';
+import { appDialingCodes } from './userpool/dialing-codes.js';
 
 export { SettingsError } from './env-reader.js';
 
@@ -18,9 +19,12 @@ export interface Settings {
   readonly appDir: string;
   readonly contentDir: string;
   readonly logLevel: LogLevel;
+  /** Requests that take this long or longer are logged at warn level, whatever their answer. */
+  readonly slowRequestMs: number;
   /** Addresses or subnets of the proxies whose X-Forwarded-For is believed; empty: the socket's address is the client's. */
   readonly trustProxy: readonly string[];
   readonly userPool: UserPoolSettings;
+  readonly analytics: AnalyticsSettings;
   /** SMS go to this gateway when set; otherwise only to the outbox and the log. */
   readonly smsGateway: SmsGatewaySettings | undefined;
   /** Origins of the installed app's web view, which call the server from outside its own origin. */
@@ -39,7 +43,22 @@ export interface UserPoolSettings {
   readonly tokenAudience: string;
   readonly smsPerNumberPerHour: number;
   readonly smsPerAddressPerHour: number;
+  /** Every SMS of the server in an hour, whoever asks: a brake on a flood that many numbers and addresses share. */
+  readonly smsPerHour: number;
+  /** SMS go only to numbers that start with one of these ("+91"). */
+  readonly smsDialingCodes: readonly string[];
   readonly passwordFailuresPerQuarterHour: number;
+}
+
+export interface AnalyticsSettings {
+  /** Events of one client address (an IPv6 /64) in a minute, when they come without a valid access token. */
+  readonly perAddressPerMinute: number;
+  /** Events of one signed-in student in a minute. */
+  readonly perStudentPerMinute: number;
+  /** Events stored in one day (UTC), all senders together. */
+  readonly eventsPerDay: number;
+  /** Events older than this are deleted. */
+  readonly retentionDays: number;
 }
 
 export interface MailSettings {
@@ -79,14 +98,23 @@ export function loadSettings(env: Env = process.env): Settings {
     appDir: read.path('ZAVRIN_APP_DIR', `${repoRoot}app/dist/app/browser`),
     contentDir: read.path('ZAVRIN_CONTENT_DIR', `${repoRoot}content/sample`),
     logLevel: read.oneOf('LOG_LEVEL', logLevels, 'info'),
+    slowRequestMs: count(read, 'ZAVRIN_SLOW_REQUEST_MS', 500),
     trustProxy: proxies(read),
     userPool: {
       tokenSecret: tokenSecret(read),
       tokenIssuer: read.text('ZAVRIN_TOKEN_ISSUER', 'zavrin-userpool'),
       tokenAudience: read.text('ZAVRIN_TOKEN_AUDIENCE', 'zavrin-app'),
       smsPerNumberPerHour: count(read, 'ZAVRIN_SMS_LIMIT_PER_NUMBER', 5),
-      smsPerAddressPerHour: count(read, 'ZAVRIN_SMS_LIMIT_PER_ADDRESS', 20),
+      smsPerAddressPerHour: count(read, 'ZAVRIN_SMS_LIMIT_PER_ADDRESS', 200),
+      smsPerHour: count(read, 'ZAVRIN_SMS_BUDGET_PER_HOUR', 1000),
+      smsDialingCodes: dialingCodes(read),
       passwordFailuresPerQuarterHour: count(read, 'ZAVRIN_PASSWORD_FAILURE_LIMIT', 5),
+    },
+    analytics: {
+      perAddressPerMinute: count(read, 'ZAVRIN_ANALYTICS_LIMIT_PER_ADDRESS', 60),
+      perStudentPerMinute: count(read, 'ZAVRIN_ANALYTICS_LIMIT_PER_STUDENT', 60),
+      eventsPerDay: count(read, 'ZAVRIN_ANALYTICS_EVENTS_PER_DAY', 100_000),
+      retentionDays: count(read, 'ZAVRIN_ANALYTICS_RETENTION_DAYS', 180),
     },
     smsGateway: smsGateway(read),
     appOrigins: origins(read),
@@ -94,8 +122,13 @@ export function loadSettings(env: Env = process.env): Settings {
     updateRequiredVersions: updateRequiredVersions(read),
     mail: mailSettings(read),
   };
-  if (settings.testMode && read.raw('NODE_ENV') === 'production') {
+  const production = read.raw('NODE_ENV') === 'production';
+  if (settings.testMode && production) {
     read.problem('ZAVRIN_TEST_MODE=1 is refused when NODE_ENV is "production"');
+  }
+  // Without a gateway every code would be written to the log, readable by whoever reads the log.
+  if (production && settings.smsGateway === undefined && read.raw('SMS_GATEWAY_URL') === undefined) {
+    read.problem('SMS_GATEWAY_URL must be set when NODE_ENV is "production": without it SMS codes only go to the log');
   }
   read.check();
   return settings;
@@ -137,6 +170,16 @@ function tokenSecret(read: EnvReader): string | undefined {
   const value = read.raw('ZAVRIN_TOKEN_SECRET');
   if (value !== undefined && value.length < 32) read.problem('ZAVRIN_TOKEN_SECRET must have at least 32 characters');
   return value;
+}
+
+function dialingCodes(read: EnvReader): string[] {
+  const value = read.raw('ZAVRIN_SMS_DIALING_CODES');
+  if (value === undefined) return [...appDialingCodes];
+  const codes = value.split(',').map((code) => code.trim());
+  if (!codes.every((code) => /^\+[1-9][0-9]{0,2}$/.test(code))) {
+    read.problem(`ZAVRIN_SMS_DIALING_CODES must be a comma-separated list of dialing codes like +91, got "${value}"`);
+  }
+  return codes;
 }
 
 function smsGateway(read: EnvReader): SmsGatewaySettings | undefined {

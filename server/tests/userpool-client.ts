@@ -44,7 +44,15 @@ export class UserPoolClient {
     expect200(await this.post('confirm-sign-up', { username: number, code: await this.lastCode(number) }));
   }
 
+  /** Signs a confirmed account in as the log-in screen does: by a code sent by SMS. */
   async signIn(number: string): Promise<UserPoolTokens> {
+    const { session } = await this.startCodeSignIn(number);
+    const answer = { username: number, session, answer: await this.lastCode(number) };
+    return expect200(await this.post('respond-to-challenge', answer)).json<{ tokens: UserPoolTokens }>().tokens;
+  }
+
+  /** The sign-up's own sign-in, right after the confirmation, as the sign-up code screen does it. */
+  async signInWithPassword(number: string): Promise<UserPoolTokens> {
     const response = await this.post('initiate-auth', { username: number, flow: 'password', password });
     return expect200(response).json<{ tokens: UserPoolTokens }>().tokens;
   }

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { AnalyticsEvent } from '@zavrin/contracts';
-import type { FastifyPluginAsync } from 'fastify';
-import { bearerToken } from '../userpool/tokens.js';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { clientGroup } from '../limits/client-address.js';
+import type { WindowCounters } from '../limits/window-counters.js';
+import { limitExceeded } from '../userpool/errors.js';
+import { bearerToken, type AuthenticatedUser } from '../userpool/tokens.js';
 import './table.js';
 
 /** Bodies beyond this are refused with 413 before they are parsed. */
@@ -22,20 +25,50 @@ export const eventBodySchema = {
   },
 } as const;
 
-/** POST /events: stores one event of the app; anyone may send, a signed-in student's id is kept with it. */
-const eventRoutes: FastifyPluginAsync = async (app) => {
+const minuteMs = 60_000;
+const dayMs = 24 * 60 * minuteMs;
+
+export interface EventRoutesOptions {
+  readonly counters: WindowCounters;
+}
+
+/**
+ * POST /events: stores one event of the app; anyone may send, a signed-in student's id is kept with it. Events are
+ * counted per student when they carry a valid access token (a class shares one address) and per client address
+ * otherwise, before the body is read; beyond the day's cap of stored events every sender is refused.
+ */
+const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, { counters }) => {
+  const { perAddressPerMinute, perStudentPerMinute, eventsPerDay } = app.settings.analytics;
+  const senders = new WeakMap<FastifyRequest, AuthenticatedUser | undefined>();
+
+  const findSender = async (request: FastifyRequest) => {
+    const token = bearerToken(request.headers.authorization);
+    senders.set(request, token === undefined ? undefined : await app.verifyAccessToken(token));
+  };
+
   app.post<{ Body: AnalyticsEvent }>(
     '/events',
     {
       bodyLimit: eventBodyLimit,
+      onRequest: findSender,
+      config: {
+        rateLimit: {
+          timeWindow: minuteMs,
+          keyGenerator: (request) => {
+            const student = senders.get(request);
+            return student === undefined ? `analytics-address:${clientGroup(request.ip)}` : `analytics-student:${student.sub}`;
+          },
+          max: (_request, key) => (key.startsWith('analytics-student:') ? perStudentPerMinute : perAddressPerMinute),
+        },
+      },
       schema: {
         body: eventBodySchema,
         response: { 202: { type: 'object', additionalProperties: false } },
       },
     },
     async (request, reply) => {
-      const token = bearerToken(request.headers.authorization);
-      const student = token === undefined ? undefined : await app.verifyAccessToken(token);
+      if ((await counters.increment('analytics-day', dayMs)).count > eventsPerDay) throw limitExceeded();
+      const student = senders.get(request);
       await app.db
         .insertInto('analytics_events')
         .values({

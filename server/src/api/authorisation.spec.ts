@@ -2,6 +2,7 @@ import type { RegisterUserObject } from '@zavrin/contracts';
 import { SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
+import { classChapter } from '../../tests/content-rows.js';
 import { buildTestServer, type TestServer } from '../../tests/test-server.js';
 
 type Method = 'GET' | 'POST' | 'PUT';
@@ -38,6 +39,10 @@ const routesNamingAStudent: ReadonlyArray<[Method, string, (studentId: string) =
   ['POST', '/feedback', (studentId) => ({ ...runKey(studentId), flag: 'feedback', feedback: '{}' })],
   ['PUT', '/game/completed', (studentId) => ({ ...runKey(studentId), gameId: 'g1', score: 1, stars: 1, numberRuns: 1, totalTime: 1 })],
   ['GET', '/game/stars?runId=r1&chapterId=c1&studentId={studentId}', () => undefined],
+  ['GET', '/premium/premiumstudent/{studentId}', () => undefined],
+  ['PUT', '/premium/updatestudentdata', (studentId) => ({ studentId, chapterStatus: '[{"id":"a1","status":2}]' })],
+  ['GET', '/chapter/iscomplete?studentId={studentId}&chapterId=c1', () => undefined],
+  ['GET', `/chapter/status?studentId={studentId}&chapterIdArray=${encodeURIComponent('["c1"]')}`, () => undefined],
 ];
 
 /** Routes open to every signed-in student, with a valid request. */
@@ -45,6 +50,8 @@ const routesOfEveryStudent: ReadonlyArray<[Method, string]> = [
   ['GET', '/update/app?appVersion=100'],
   ['GET', '/game/info?chapterId=c1'],
   ['GET', '/quiz/info?chapterId=c1'],
+  ['GET', '/premium/premiumadventures'],
+  ['GET', '/premium/premiumchapter/i0'],
 ];
 
 describe('authorisation of /zavrinbeta/generalapi', () => {
@@ -55,6 +62,7 @@ describe('authorisation of /zavrinbeta/generalapi', () => {
   const rows = async () => ({
     students: await server.app.db.selectFrom('students').selectAll().orderBy('student_id').execute(),
     streaks: await server.app.db.selectFrom('daily_streaks').selectAll().orderBy('student_id').execute(),
+    premium: await server.app.db.selectFrom('premium_progress').selectAll().orderBy('student_id').execute(),
   });
   const request = (method: Method, path: string, body: object | undefined, studentId: string, authorization?: string) =>
     server.app.inject({
@@ -69,6 +77,12 @@ describe('authorisation of /zavrinbeta/generalapi', () => {
     [asha, ravi] = (await signInStudents(server.app, '+919876543210', '+919876543219')) as [ApiClient, ApiClient];
     await ravi.call('POST', '/register/addStudent', registration(ravi.studentId));
     await asha.call('POST', '/register/addStudent', registration(asha.studentId));
+    // An adventure with its intro, for the premium routes.
+    await server.app.db.insertInto('chapters').values({ ...classChapter('i0', 3, 0), kind: 'intro', class_id: null }).execute();
+    await server.app.db
+      .insertInto('premium_adventures')
+      .values({ adventure_id: 'a1', position: 0, name: 'A', description: '', image_data: '{}', intro_chapter_id: 'i0' })
+      .execute();
   });
   afterAll(() => server.close());
   afterEach(() => {

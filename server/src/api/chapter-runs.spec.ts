@@ -130,6 +130,16 @@ for (const target of databaseTargets) {
         expect(await saved(key)).toHaveLength(1);
       });
 
+      it('takes the history of a long story, beyond the limit of other requests', async () => {
+        const key = await openRun(asha);
+        const passages = Array.from({ length: 400 }, (_, index) => `Passage number ${index} of a long story`);
+
+        const response = await asha.call('POST', '/chapter/progress', passage(key, passages, Date.now()));
+
+        expect(response.statusCode).toBe(201);
+        expect(JSON.parse((await saved(key))[0]?.sectionId ?? '[]')).toHaveLength(400);
+      });
+
       it('stores every record that carries no record id', async () => {
         const key = await openRun(asha);
         const record = passage(key, ['ChapterStart'], Date.now());

@@ -6,6 +6,10 @@ import { contentId, record, studentId } from './schemas.js';
 
 const now = () => new Date().toISOString();
 
+// A passage record carries the run's whole history so far, which outgrows the API's usual limit in a long story;
+// a refused record would be dropped by the device's queue and the passage lost.
+const historyBodyLimit = 1024 * 1024;
+
 const runReply = {
   type: 'object',
   properties: { runId: { type: 'string' } },
@@ -83,17 +87,21 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
   // A record sent again is stored once and answered as the first time.
   app.post<{ Body: ChapterProgressRecord }>(
     '/chapter/progress',
-    { schema: { body: progressRecord } },
+    { schema: { body: progressRecord }, bodyLimit: historyBodyLimit },
     async (request, reply) => {
       await addProgress(app.db, request.body, now());
       return reply.code(201).send({});
     },
   );
 
-  app.put<{ Body: RunLengthUpdate }>('/chapter/length', { schema: { body: runLengthUpdate } }, async ({ body }) => {
-    await reportRunLength(app.db, { ...body, abandon: 'abandoned' in body && body.abandoned === 1 }, now());
-    return {};
-  });
+  app.put<{ Body: RunLengthUpdate }>(
+    '/chapter/length',
+    { schema: { body: runLengthUpdate }, bodyLimit: historyBodyLimit },
+    async ({ body }) => {
+      await reportRunLength(app.db, { ...body, abandon: 'abandoned' in body && body.abandoned === 1 }, now());
+      return {};
+    },
+  );
 
   // The server decides the stars; the app's `starsCount` is not read.
   app.put<{ Body: ChapterCompletionRecord }>(

@@ -13,6 +13,8 @@ import registerRoutes from './register.js';
 import studentRoutes from './student.js';
 import { onlyOwnStudent } from './student-access.js';
 import studentRankRoutes from './student-rank.js';
+import premiumRoutes from './premium.js';
+import chapterStatusRoutes from './chapter-status.js';
 
 export const apiPrefix = '/zavrinbeta/generalapi';
 
@@ -38,6 +40,8 @@ export default fp(
     await app.register(chapterRunRoutes);
     await app.register(feedbackRoutes);
     await app.register(gameResultRoutes);
+    await app.register(premiumRoutes);
+    await app.register(chapterStatusRoutes);
   },
   { name: 'api', dependencies: ['database', 'userpool'], encapsulate: true },
 );

@@ -1,8 +1,9 @@
 import type { RegisterUserObject, StudentRegistration } from '@zavrin/contracts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInStudents, type ApiClient } from '../../tests/api-client.js';
+import { ApiClient, signInStudents } from '../../tests/api-client.js';
 import { databaseTargets } from '../../tests/database-targets.js';
 import type { TestServer } from '../../tests/test-server.js';
+import { signUpBody, UserPoolClient } from '../../tests/userpool-client.js';
 
 function entry(studentId: string, overrides: Partial<RegisterUserObject> = {}): RegisterUserObject {
   return {
@@ -137,7 +138,8 @@ describe('registration input', () => {
     ['a class below 3', 'POST', '/register/addStudent', { class: 2 }, 'body/class must be >= 3'],
     ['a class above 8', 'PUT', '/register/updateStudent', { class: 9 }, 'body/class must be <= 8'],
     ['a class that is no number', 'POST', '/register/addStudent', { class: 'five' }, 'body/class must be integer'],
-    ['an overlong first name', 'POST', '/register/addStudent', { firstName: 'x'.repeat(101) }, 'body/firstName must NOT have more than 100 characters'],
+    ['an overlong first name', 'POST', '/register/addStudent', { firstName: 'x'.repeat(257) }, 'body/firstName must NOT have more than 256'],
+    ['an overlong last name', 'PUT', '/register/updateStudent', { lastName: 'x'.repeat(257) }, 'body/lastName must NOT have more than 256'],
     ['an overlong city', 'PUT', '/register/updateStudent', { city: 'x'.repeat(101) }, 'body/city must NOT have more than 100 characters'],
     ['a date of birth that is no date', 'POST', '/register/addStudent', { dob: '1 Jan 1910' }, 'body/dob must match pattern'],
     ['a missing city', 'POST', '/register/addStudent', { city: undefined }, "body must have required property 'city'"],
@@ -160,5 +162,31 @@ describe('registration input', () => {
       message: expect.stringContaining(message),
     });
     expect(await server.app.db.selectFrom('students').selectAll().execute()).toEqual(before);
+  });
+});
+
+describe('a long name', () => {
+  let server: TestServer;
+  afterAll(() => server.close());
+
+  it('that the sign-up takes, the registration takes too', async () => {
+    const [target] = databaseTargets;
+    server = await target!.build({ env: { ZAVRIN_TEST_MODE: '1' } });
+    const pool = new UserPoolClient(server.app);
+    const [firstName, lastName] = ['A'.repeat(150), 'R'.repeat(256)];
+    const number = '+919876543212';
+    const attributes = { ...signUpBody(number).attributes, given_name: firstName, family_name: lastName };
+    const signUp = await pool.post('sign-up', signUpBody(number, { attributes }));
+    expect(signUp.statusCode).toBe(200);
+    await pool.post('confirm-sign-up', { username: number, code: await pool.lastCode(number) });
+    const { accessToken } = await pool.signInWithPassword(number);
+    const studentId = signUp.json<{ userSub: string }>().userSub;
+
+    const student = new ApiClient(server.app, studentId, accessToken);
+    const added = await student.call('POST', '/register/addStudent', entry(studentId, { firstName, lastName }));
+    expect(added.statusCode).toBe(201);
+    expect(await server.app.db.selectFrom('students').select(['first_name', 'last_name']).execute()).toEqual([
+      { first_name: firstName, last_name: lastName },
+    ]);
   });
 });

@@ -1,13 +1,14 @@
 import type { ClassChange, ParentMobileUpdate, RegisterUserObject, SchoolNameUpdate } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
+import { nameMaxLength } from '../name-limits.js';
 import { classNumber, record, studentId, text } from './schemas.js';
 import { changeRegistration, registrationReply, saveRegistration, studentInfo } from './student-records.js';
 
 const registerUserObject = record({
   studentId,
   // The app splits the typed name at every blank, so a name typed with a leading blank has an empty first word.
-  firstName: text(0, 100),
-  lastName: text(0, 100),
+  firstName: text(0, nameMaxLength),
+  lastName: text(0, nameMaxLength),
   dob: { type: 'string', pattern: '^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$' },
   parentId: text(1, 128),
   school: text(0, 100),

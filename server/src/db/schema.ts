@@ -20,6 +20,12 @@ export interface UserPoolUserTable {
   confirmation_code_hash: string | null;
   confirmation_code_expires_at: string | null;
   created_at: string;
+  /** 1 once a code other than the sign-up's own was asked for: the sign-up's password then never signs in. */
+  confirmation_code_resent: 0 | 1;
+  /** The sign-up's password serves one sign-in before this time; null: passwords do not sign in. */
+  password_sign_in_until: string | null;
+  /** Seconds since the epoch: access and id tokens issued before it are refused (a sign-out). */
+  tokens_not_before: number;
 }
 
 export interface UserPoolChallengeTable {
@@ -328,4 +334,17 @@ export interface ChapterProgressTable {
 export interface ChapterFeedbackTable {
   /** A UUID the device drew; null when it sent none. Unique per student. */
   record_id: string | null;
+}
+
+// Fixed-window request counters (migration 0011-limits-and-sessions).
+
+/** The requests of one key in one window; the bucket names both, the row goes when the window has passed. */
+export interface LimitCounterTable {
+  bucket: string;
+  count: number;
+  expires_at: string;
+}
+
+export interface Database {
+  limit_counter: LimitCounterTable;
 }

@@ -1,6 +1,7 @@
 import type { ContactMail, MailAddressRequest, MailVerificationStatusReply, QuestionMail } from '@zavrin/contracts';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { record, text } from '../api/schemas.js';
+import { clientGroup } from '../limits/client-address.js';
 import { DeliveryError, type MailMessage } from '../messaging/message.js';
 import { invalidAccessToken } from '../userpool/errors.js';
 import { Limits, type LimitRule } from '../userpool/limits.js';
@@ -34,7 +35,7 @@ const mailRoutes: FastifyPluginAsync = async (app) => {
     windowMs: hourMs,
   });
   const perClient = (clientAddress: string): LimitRule => ({
-    bucket: `mail-client:${clientAddress}`,
+    bucket: `mail-client:${clientGroup(clientAddress)}`,
     limit: settings.perClientPerHour,
     windowMs: hourMs,
   });
@@ -57,7 +58,7 @@ const mailRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request): Promise<MailVerificationStatusReply> => {
-      const rule = { bucket: `mail-status:${request.ip}`, limit: settings.statusChecksPerClientPerHour, windowMs: hourMs };
+      const rule = { bucket: `mail-status:${clientGroup(request.ip)}`, limit: settings.statusChecksPerClientPerHour, windowMs: hourMs };
       await limits.take([rule]);
       return { status: await verification.status(request.body.email) };
     },

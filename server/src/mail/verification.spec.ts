@@ -150,6 +150,14 @@ describe('sender verification settings and limits', () => {
     expect([await check('10.0.0.1'), await check('10.0.0.1'), await check('10.0.0.1'), await check('10.0.0.2')]).toEqual([200, 200, 429, 200]);
   });
 
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    server = await buildTestServer({ env: { ZAVRIN_MAIL_STATUS_LIMIT_PER_CLIENT: '1' } });
+    const relay = new MailRelayClient(server.app);
+    const check = async (ip: string) => (await relay.post('verification-status', { email: asha }, { ip })).statusCode;
+
+    expect([await check('2001:db8:7:1::1'), await check('2001:db8:7:1::2'), await check('2001:db8:7:2::1')]).toEqual([200, 429, 200]);
+  });
+
   it.each([
     ['a second recipient after a comma', 'asha@example.org,eve@example.org'],
     ['a header after a line break', 'asha@example.org\r\nBcc: eve@example.org'],

@@ -1,5 +1,9 @@
 import { SignJWT, type JWTPayload } from 'jose';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accountRow } from '../../tests/account-row.js';
 import { buildTestServer, type TestServer } from '../../tests/test-server.js';
 import { refusal, UserPoolClient } from '../../tests/userpool-client.js';
 
@@ -30,6 +34,10 @@ describe('access tokens', () => {
   beforeEach(async () => {
     server = await buildTestServer({ env });
     server.app.get('/zavrinbeta/generalapi/whoami', { preHandler: server.app.authenticate }, async (request) => request.user);
+    await server.app.db
+      .insertInto('userpool_user')
+      .values(accountRow(subject.sub, subject.username, { tokens_not_before: now() - 60 }))
+      .execute();
   });
   afterEach(async () => {
     vi.useRealTimers();
@@ -66,6 +74,9 @@ describe('access tokens', () => {
     ['an expired token', async () => `Bearer ${await token({ exp: now() - 1 })}`],
     ['a token without expiry', async () => `Bearer ${await token({ exp: undefined })}`],
     ['a token without username', async () => `Bearer ${await token({ username: undefined })}`],
+    ['a token without issue time', async () => `Bearer ${await token({ iat: undefined })}`],
+    ['a token issued before the account last signed out', async () => `Bearer ${await token({ iat: now() - 61 })}`],
+    ['a token of an account that does not exist', async () => `Bearer ${await token({ sub: '0f9e1c1e-0000-4000-8000-000000000000' })}`],
   ])('answers 401 NotAuthorizedException for %s', async (_, authorization) => {
     const response = await call(await authorization());
     expect(response.statusCode).toBe(401);
@@ -78,22 +89,27 @@ describe('access tokens', () => {
 
   it('issues tokens that expire after one hour and that another server with the same settings accepts', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-01-01T08:00:00Z') });
-    const pool = new UserPoolClient(server.app);
-    const other = await buildTestServer({ env });
+    const shared = await mkdtemp(join(tmpdir(), 'zavrin-shared-'));
+    const onSharedDatabase = { env: { ...env, ZAVRIN_DATA_DIR: shared }, inMemoryDatabase: false };
+    const first = await buildTestServer(onSharedDatabase);
+    const other = await buildTestServer(onSharedDatabase);
+    const pool = new UserPoolClient(first.app);
     try {
       const otherPool = new UserPoolClient(other.app);
       await otherPool.register(subject.username);
       const { accessToken } = await otherPool.signIn(subject.username);
 
-      const verified = await server.app.verifyAccessToken(accessToken);
+      const verified = await first.app.verifyAccessToken(accessToken);
       expect(verified).toEqual({ sub: expect.any(String), username: subject.username });
       vi.setSystemTime(Date.now() + 3600_000 - 1000);
-      expect((await call(`Bearer ${accessToken}`)).statusCode).toBe(200);
+      expect((await pool.get('user', accessToken)).statusCode).toBe(200);
       vi.setSystemTime(Date.now() + 1000);
-      expect(await server.app.verifyAccessToken(accessToken)).toBeUndefined();
+      expect(await first.app.verifyAccessToken(accessToken)).toBeUndefined();
       expect(refusal(await pool.get('user', accessToken))).toBe('401 NotAuthorizedException');
     } finally {
       await other.close();
+      await first.close();
+      await rm(shared, { recursive: true, force: true });
     }
   });
 });

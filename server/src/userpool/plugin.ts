@@ -4,6 +4,8 @@ import { CodeHasher } from './codes.js';
 import { invalidAccessToken } from './errors.js';
 import { Limits } from './limits.js';
 import { deriveKey, loadTokenSecret } from './secrets.js';
+import { Sessions } from './sessions.js';
+import { SmsLimits } from './sms-limits.js';
 import { bearerToken, TokenSigner, type AuthenticatedUser } from './tokens.js';
 import { UserPool } from './user-pool.js';
 
@@ -12,10 +14,10 @@ declare module 'fastify' {
     userPool: UserPool;
     /**
      * A preHandler: answers 401 "NotAuthorizedException" unless the request carries a valid bearer access
-     * token, and sets `request.user` to its verified subject.
+     * token of an existing account that has not signed out since, and sets `request.user` to its subject.
      */
     authenticate(request: FastifyRequest): Promise<void>;
-    /** The subject of a valid access token; undefined for any other token. */
+    /** The subject of a valid access token, as `authenticate` judges it; undefined for any other token. */
     verifyAccessToken(token: string): Promise<AuthenticatedUser | undefined>;
   }
   interface FastifyRequest {
@@ -34,24 +36,27 @@ export default fp<UserPoolPluginOptions>(
     const { userPool: settings, dataDir } = app.settings;
     const secret = await loadTokenSecret(settings.tokenSecret, dataDir, options.ephemeralKey);
     const signer = new TokenSigner(secret, { issuer: settings.tokenIssuer, audience: settings.tokenAudience });
+    const sessions = new Sessions(app.db, signer);
+    const limits = new Limits(app.db);
 
     app.decorate(
       'userPool',
       new UserPool({
         db: app.db,
         messaging: app.messaging,
-        signer,
+        sessions,
         codes: new CodeHasher(deriveKey(secret, 'zavrin one-time codes')),
-        limits: new Limits(app.db),
+        limits,
+        smsLimits: new SmsLimits(limits, settings, app.log),
         settings,
       }),
     );
-    app.decorate('verifyAccessToken', (token: string) => signer.verify(token, 'access'));
+    app.decorate('verifyAccessToken', (token: string) => sessions.authenticate(token));
     // Declared up front so requests keep one shape; typed as set, since only authenticated routes read it.
     app.decorateRequest('user', null as unknown as AuthenticatedUser);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearerToken(request.headers.authorization);
-      const user = token === undefined ? undefined : await signer.verify(token, 'access');
+      const user = token === undefined ? undefined : await sessions.authenticate(token);
       if (user === undefined) throw invalidAccessToken();
       request.user = user;
     });

@@ -7,11 +7,12 @@ import type {
   SignUpRequest,
 } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
+import { nameMaxLength } from '../name-limits.js';
 
 // Existing user names are matched as given; only a sign-up insists on the E.164 form.
 const username = { type: 'string', minLength: 1, maxLength: 32 } as const;
 const e164 = { type: 'string', pattern: '^\\+[1-9][0-9]{5,14}$' } as const;
-const name = { type: 'string', maxLength: 256 } as const;
+const name = { type: 'string', maxLength: nameMaxLength } as const;
 const secret = { type: 'string', maxLength: 256 } as const;
 const code = { type: 'string', maxLength: 16 } as const;
 
@@ -110,14 +111,14 @@ const userPoolRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: tokensAnswer },
       },
     },
-    async (request) => ({ tokens: await pool.refresh(request.body.refreshToken) }),
+    async (request) => ({ tokens: await pool.sessions.refresh(request.body.refreshToken) }),
   );
 
   app.post(
     '/sign-out',
     { preHandler: app.authenticate, schema: { response: { 200: { type: 'object', additionalProperties: false } } } },
     async (request) => {
-      await pool.signOut(request.user);
+      await pool.sessions.end(request.user);
       return {};
     },
   );

@@ -10,23 +10,29 @@ import * as refused from './errors.js';
 import type { LimitRule, Limits } from './limits.js';
 import { hashPassword, minimumPasswordLength, verifyPassword } from './passwords.js';
 import { newOpaqueToken, sha256 } from './secrets.js';
-import { tokenLifetimeSeconds, type AuthenticatedUser, type TokenSigner } from './tokens.js';
+import type { Sessions } from './sessions.js';
+import type { SmsLimits } from './sms-limits.js';
+import type { AuthenticatedUser } from './tokens.js';
 
 const minute = 60_000;
+const hour = 60 * minute;
 const signUpCode = { digits: 6, lifetimeMs: 10 * minute };
 const signInCode = { digits: 4, lifetimeMs: 3 * minute, answers: 3 };
-const refreshLifetimeMs = 30 * 24 * 60 * minute;
-const sendWindowMs = 60 * minute;
 const failureWindowMs = 15 * minute;
+/** The sign-up's password signs in once, this soon after the confirmation: on the sign-up code screen. */
+const signUpPasswordMs = 15 * minute;
+/** Wrong sign-in codes of one account, across challenges, that lock its SMS sign-in for `lockMs`. */
+const codeGuesses = { limit: 10, windowMs: 24 * hour, lockMs: hour };
 
 type User = Selectable<UserPoolUserTable>;
 
 export interface UserPoolParts {
   readonly db: Kysely<Database>;
   readonly messaging: MessageSender;
-  readonly signer: TokenSigner;
+  readonly sessions: Sessions;
   readonly codes: CodeHasher;
   readonly limits: Limits;
+  readonly smsLimits: SmsLimits;
   readonly settings: UserPoolSettings;
 }
 
@@ -36,18 +42,21 @@ const isPast = (time: string) => time <= new Date().toISOString();
 /** Accounts keyed by the full mobile number, their SMS codes, and tokens. */
 export class UserPool {
   private readonly db: Kysely<Database>;
+  readonly sessions: Sessions;
 
   constructor(private readonly parts: UserPoolParts) {
     this.db = parts.db;
+    this.sessions = parts.sessions;
   }
 
   async signUp(request: SignUpRequest, clientAddress: string): Promise<SignUpResponse> {
     const { username, password, attributes } = request;
     if (password.length < minimumPasswordLength) throw refused.invalidPassword(minimumPasswordLength);
     if (attributes.phone_number !== username) throw refused.invalidParameter('phone_number must equal username.');
+    this.parts.smsLimits.checkNumber(username);
     // A number that exists, confirmed or not, keeps its account as it is: the app sends an unconfirmed one to resend-code.
     if ((await this.findUser(username)) !== undefined) throw refused.usernameExists();
-    await this.parts.limits.take(this.sendRules(username, clientAddress));
+    await this.parts.smsLimits.take(username, clientAddress);
 
     const sub = randomUUID();
     const code = newCode(signUpCode.digits);
@@ -67,6 +76,9 @@ export class UserPool {
           confirmation_code_hash: this.parts.codes.hash(`sign-up:${sub}`, code),
           confirmation_code_expires_at: later(signUpCode.lifetimeMs),
           created_at: new Date().toISOString(),
+          confirmation_code_resent: 0,
+          password_sign_in_until: null,
+          tokens_not_before: 0,
         })
         .execute();
     } catch (error) {
@@ -92,10 +104,18 @@ export class UserPool {
     if (!this.parts.codes.matches(`sign-up:${user.sub}`, code, hash)) throw refused.codeMismatch();
     await this.parts.limits.giveBack(attempt);
 
+    // The sign-up's password may be someone else's than the number's owner: it signs in only when the code that
+    // went out with the sign-up confirms it, and only once, right away.
+    const passwordSignInUntil = user.confirmation_code_resent === 1 ? null : later(signUpPasswordMs);
     // Matching the code's hash makes a code single use even when two confirmations race.
     const { numUpdatedRows } = await this.db
       .updateTable('userpool_user')
-      .set({ confirmed: 1, confirmation_code_hash: null, confirmation_code_expires_at: null })
+      .set({
+        confirmed: 1,
+        confirmation_code_hash: null,
+        confirmation_code_expires_at: null,
+        password_sign_in_until: passwordSignInUntil,
+      })
       .where('sub', '=', user.sub)
       .where('confirmation_code_hash', '=', hash)
       .executeTakeFirst();
@@ -103,11 +123,15 @@ export class UserPool {
     return 'SUCCESS';
   }
 
-  /** A new sign-up code for an unconfirmed account; the one before stops working. */
+  /**
+   * A new sign-up code for an unconfirmed account; the one before stops working. Asking for it, even when the
+   * send is refused, takes the sign-up's password its one sign-in: whoever confirms now need not be who signed up.
+   */
   async resendCode(username: string, clientAddress: string): Promise<{ destination: string }> {
     const user = await this.requireUser(username);
     if (user.confirmed === 1) throw refused.invalidParameter('User is already confirmed.');
-    await this.parts.limits.take(this.sendRules(username, clientAddress));
+    await this.db.updateTable('userpool_user').set({ confirmation_code_resent: 1 }).where('sub', '=', user.sub).execute();
+    await this.parts.smsLimits.take(user.phone_number, clientAddress);
     const code = newCode(signUpCode.digits);
     await this.db
       .updateTable('userpool_user')
@@ -121,18 +145,29 @@ export class UserPool {
     return { destination: maskPhoneNumber(user.phone_number) };
   }
 
+  /** Only the first sign-in after a confirmation by the sign-up's own code; every later one is by SMS code. */
   async signInWithPassword(username: string, password: string): Promise<UserPoolTokens> {
     const user = await this.requireConfirmedUser(username);
+    const until = user.password_sign_in_until;
+    if (until === null || isPast(until)) throw refused.wrongPassword();
     const attempt = await this.parts.limits.take([this.failureRule(user)]);
     if (!(await verifyPassword(password, user.password_hash))) throw refused.wrongPassword();
     await this.parts.limits.giveBack(attempt);
-    return this.startSession(user);
+    const { numUpdatedRows } = await this.db
+      .updateTable('userpool_user')
+      .set({ password_sign_in_until: null })
+      .where('sub', '=', user.sub)
+      .where('password_sign_in_until', '=', until)
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) throw refused.wrongPassword();
+    return this.parts.sessions.start(user);
   }
 
   /** Sends a sign-in code by SMS and opens a challenge for it; `sms` is the masked number it went to. */
   async startCodeSignIn(username: string, clientAddress: string): Promise<ChallengeResponse> {
     const user = await this.requireConfirmedUser(username);
-    await this.parts.limits.take(this.sendRules(username, clientAddress));
+    await this.refuseWhileCodesLocked(user);
+    await this.parts.smsLimits.take(user.phone_number, clientAddress);
     await this.db.deleteFrom('userpool_challenge').where('expires_at', '<=', new Date().toISOString()).execute();
 
     const id = randomUUID();
@@ -173,6 +208,7 @@ export class UserPool {
     if (challenge === undefined || user === undefined || challenge.sub !== user.sub || isPast(challenge.expires_at)) {
       throw refused.invalidSession();
     }
+    await this.refuseWhileCodesLocked(user);
 
     const nextSession = newOpaqueToken();
     const { numUpdatedRows } = await this.db
@@ -189,27 +225,13 @@ export class UserPool {
     if (right || answersLeft === 0) {
       await this.db.deleteFrom('userpool_challenge').where('id', '=', challenge.id).execute();
     }
-    if (right) return this.startSession(user);
+    if (right) {
+      await this.parts.limits.clear(this.codeBuckets(user));
+      return this.parts.sessions.start(user);
+    }
+    await this.countWrongCode(user);
     if (answersLeft === 0) throw refused.challengeSpent();
     return { session: nextSession, challengeParameters: { sms: maskPhoneNumber(user.phone_number) } };
-  }
-
-  /** New access and id tokens; the refresh token stays the same until it expires or the user signs out. */
-  async refresh(refreshToken: string): Promise<UserPoolTokens> {
-    const user = await this.db
-      .selectFrom('userpool_refresh_token')
-      .innerJoin('userpool_user', 'userpool_user.sub', 'userpool_refresh_token.sub')
-      .select(['userpool_user.sub', 'userpool_user.username'])
-      .where('userpool_refresh_token.token_hash', '=', sha256(refreshToken))
-      .where('userpool_refresh_token.expires_at', '>', new Date().toISOString())
-      .executeTakeFirst();
-    if (user === undefined) throw refused.invalidRefreshToken();
-    return { ...(await this.signTokens(user)), refreshToken };
-  }
-
-  /** Revokes every refresh token of the user. */
-  async signOut(user: AuthenticatedUser): Promise<void> {
-    await this.db.deleteFrom('userpool_refresh_token').where('sub', '=', user.sub).execute();
   }
 
   async getUser(user: AuthenticatedUser): Promise<AuthUserRecord> {
@@ -217,34 +239,6 @@ export class UserPool {
     if (found === undefined) throw refused.invalidAccessToken();
     const { sub, username, phone_number, email, given_name, family_name } = found;
     return { username, attributes: { sub, phone_number, email, given_name, family_name } };
-  }
-
-  private async startSession(user: AuthenticatedUser): Promise<UserPoolTokens> {
-    const refreshToken = newOpaqueToken();
-    await this.db
-      .deleteFrom('userpool_refresh_token')
-      .where('sub', '=', user.sub)
-      .where('expires_at', '<=', new Date().toISOString())
-      .execute();
-    await this.db
-      .insertInto('userpool_refresh_token')
-      .values({
-        token_hash: sha256(refreshToken),
-        sub: user.sub,
-        expires_at: later(refreshLifetimeMs),
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-    return { ...(await this.signTokens(user)), refreshToken };
-  }
-
-  private async signTokens(user: AuthenticatedUser): Promise<Omit<UserPoolTokens, 'refreshToken'>> {
-    const subject = { sub: user.sub, username: user.username };
-    const [accessToken, idToken] = await Promise.all([
-      this.parts.signer.sign(subject, 'access'),
-      this.parts.signer.sign(subject, 'id'),
-    ]);
-    return { accessToken, idToken, expiresIn: tokenLifetimeSeconds };
   }
 
   private sendSignUpCode(to: string, code: string): Promise<void> {
@@ -260,12 +254,21 @@ export class UserPool {
     }
   }
 
-  private sendRules(username: string, clientAddress: string): LimitRule[] {
-    const { smsPerNumberPerHour, smsPerAddressPerHour } = this.parts.settings;
-    return [
-      { bucket: `sms-number:${username}`, limit: smsPerNumberPerHour, windowMs: sendWindowMs },
-      { bucket: `sms-address:${clientAddress}`, limit: smsPerAddressPerHour, windowMs: sendWindowMs },
-    ];
+  // Four digits are few: wrong codes count across challenges, so that new challenges bring no new guesses. Once the
+  // account has 10 in a day, each further one locks its SMS sign-in for another hour.
+  private codeBuckets(user: User): [failures: string, lock: string] {
+    return [`code-failure:${user.sub}`, `code-lock:${user.sub}`];
+  }
+
+  private async refuseWhileCodesLocked(user: User): Promise<void> {
+    const [, lock] = this.codeBuckets(user);
+    if ((await this.parts.limits.count(lock)) > 0) throw refused.limitExceeded();
+  }
+
+  private async countWrongCode(user: User): Promise<void> {
+    const [failures, lock] = this.codeBuckets(user);
+    await this.parts.limits.add(failures, codeGuesses.windowMs);
+    if ((await this.parts.limits.count(failures)) >= codeGuesses.limit) await this.parts.limits.add(lock, codeGuesses.lockMs);
   }
 
   // Wrong passwords and wrong sign-up codes of one account share this limit.

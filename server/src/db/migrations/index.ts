@@ -8,6 +8,7 @@ import * as stars from './0006-stars.js';
 import * as analysis from './0007-analysis.js';
 import * as chapterRuns from './0008-chapter-runs.js';
 import * as mail from './0010-mail.js';
+import * as limitsAndSessions from './0011-limits-and-sessions.js';
 
 // Portable column types for both dialects: timestamps as ISO-8601 UTC text, booleans as integer 0/1, JSON as text.
 // Names sort in the order they run: add one file per area with the next number.
@@ -21,4 +22,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0007-analysis': analysis,
   '0008-chapter-runs': chapterRuns,
   '0010-mail': mail,
+  '0011-limits-and-sessions': limitsAndSessions,
 };

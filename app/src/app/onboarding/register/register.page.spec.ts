@@ -151,6 +151,16 @@ describe('RegisterPage', () => {
       const placeholders = Array.from(element.querySelectorAll('input')).map((i) => i.placeholder);
       expect(placeholders).toEqual(['Name', 'Mobile number', 'School name', 'City']);
     });
+
+    it("stops typing where the server's limits are: 256 for the name, 100 for school and city", () => {
+      vi.useFakeTimers();
+      page.next(5);
+      vi.advanceTimersByTime(FORM_STEP_DELAY_MS);
+      fixture.detectChanges();
+
+      const limits = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('input')).map((i) => i.maxLength);
+      expect(limits).toEqual([256, -1, 100, 100]);
+    });
   });
 
   describe('checks before the sign-up', () => {

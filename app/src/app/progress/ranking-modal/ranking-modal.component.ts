@@ -1,10 +1,42 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, Input, type OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ClassRankingEntry } from '@zavrin/contracts';
 
+import { AnalyticsService } from '../../core/analytics/analytics.service';
+import type { RankingModalData } from './ranking-modal-data';
+
+/** The best students of the class with their places and stars; places are list positions. */
 @Component({
   selector: 'app-modal',
-  imports: [IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
   templateUrl: './ranking-modal.component.html',
   styleUrl: './ranking-modal.component.scss',
 })
-export class RankingModalComponent {}
+export class RankingModalComponent implements OnInit {
+  // Set by the modal controller, which assigns its props to the instance as plain fields.
+  @Input() data: RankingModalData | undefined;
+
+  listUsers: readonly ClassRankingEntry[] = [];
+  studentClass: number | undefined;
+
+  private readonly modalController = inject(ModalController);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly router = inject(Router);
+
+  ngOnInit(): void {
+    this.listUsers = this.data?.userList ?? [];
+    this.studentClass = this.data?.class;
+    if (this.data) this.analytics.logEvent('leaderboard_view', { studentId: this.data.studentId });
+  }
+
+  /** Reached by its route rather than as a dialog, it has no dialog to close and leads back to the achievements. */
+  async dismissModal(): Promise<void> {
+    if (this.data) await this.modalController.dismiss({ dismissed: true });
+    else await this.router.navigateByUrl('/achievements');
+  }
+}

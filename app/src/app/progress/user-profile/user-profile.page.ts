@@ -1,10 +1,177 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, type OnInit, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import type { AuthUserRecord, StudentRegistration } from '@zavrin/contracts';
 
+import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { ApiClientService } from '../../core/api/api-client.service';
+import { LoaderComponent } from '../../core/loader/loader.component';
+import { NotificationService } from '../../core/notification/notification.service';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { StorageUtil } from '../../core/storage/storage.util';
+import { CLOUD_FAILURE } from '../cloud-failure';
+import { startPortraitScreen } from '../portrait-screen';
+import { LogOutService } from '../log-out.service';
+import { parentMobileToSave, validateName } from './profile-checks';
+
+export const SNACKBAR_MS = 3000;
+export const SAVED = 'We have saved your information!';
+const NO_SCHOOL = 'NA';
+const NO_DOB = '1910-1-1';
+
+/** The registration as shown: "none" values emptied, with the signed-in user's name and numbers beside it. */
+export type UserProfile = { -readonly [K in keyof StudentRegistration]: StudentRegistration[K] } & {
+  phone_number: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+};
+
+export type InputKind = 'school' | 'parent';
+
+const INPUT_ALERTS = {
+  school: { header: 'Enter your school name', name: 'name', type: 'text', placeholder: 'Type here', autocomplete: 'organization' },
+  parent: { header: 'Enter parent mobile number', name: 'phoneNumber', type: 'number', placeholder: 'Parent mobile number', autocomplete: 'tel-national' },
+} as const;
+
+/** The student's registration; school and parent mobile can be added once, class changed, and the student logged out. */
 @Component({
   selector: 'app-user-profile',
-  imports: [IonContent],
+  imports: [IonContent, LoaderComponent, RouterLink],
   templateUrl: './user-profile.page.html',
   styleUrl: './user-profile.page.scss',
 })
-export class UserProfilePage {}
+export class UserProfilePage implements OnInit {
+  userProfile: UserProfile | undefined;
+  studentClass: number | undefined;
+  loaded = false;
+  noerror = false;
+  showSnackbar = false;
+  errorMessage: string | undefined;
+
+  readonly apiClientService = inject(ApiClientService);
+  readonly storageUtil = inject(StorageUtil);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly alertController = inject(AlertController);
+  private readonly _notification = inject(NotificationService);
+  private readonly logOutService = inject(LogOutService);
+
+  constructor() {
+    startPortraitScreen(true);
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.loaded = false;
+    this.noerror = false;
+    const user = await this.storageUtil.get<AuthUserRecord>(StorageKeys.cognitoUser).catch(() => null);
+    if (user?.attributes) void this.fetchProfile(user);
+    else this._notification.show(CLOUD_FAILURE);
+    this.analytics.logEvent('page_open', { page: 'userProfile' });
+  }
+
+  async inputAlert(kind: InputKind): Promise<void> {
+    const { header, name, type, placeholder, autocomplete } = INPUT_ALERTS[kind];
+    const alert = await this.alertController.create({
+      header,
+      inputs: [{ name, type, placeholder, attributes: { 'aria-label': placeholder, autocomplete } }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel', cssClass: 'secondary' },
+        {
+          text: 'Done',
+          // false keeps the alert open for a correction.
+          handler: (values: Partial<Record<string, string>>) => {
+            const entry = String(values?.[name] ?? '');
+            return kind === 'school' ? this.saveSchool(entry) : this.saveParentMobile(entry);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  showError(message: string): void {
+    this.errorMessage = message;
+    this.showSnackbar = true;
+    setTimeout(() => (this.showSnackbar = false), SNACKBAR_MS);
+  }
+
+  async logout(): Promise<void> {
+    const alert = await this.alertController.create({
+      subHeader: 'Are you sure that you want to log out?',
+      buttons: [
+        { text: 'YES', handler: () => void this.logOutService.logOut() },
+        { text: 'NO', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async fetchProfile(user: AuthUserRecord): Promise<void> {
+    const { sub, phone_number, email, given_name, family_name } = user.attributes;
+    let registration: StudentRegistration;
+    try {
+      ({ registerStudent: registration } = await this.apiClientService.getStudentInfo({ studentId: sub }));
+      if (!registration) throw new Error('The reply holds no registration');
+    } catch (error) {
+      console.error(error);
+      this._notification.show(CLOUD_FAILURE);
+      return;
+    }
+    this.storageUtil.set(StorageKeys.registerUserObjectNew, registration).catch((error: unknown) => console.error(error));
+    this.userProfile = {
+      ...registration,
+      school: registration.school === NO_SCHOOL ? '' : registration.school,
+      dob: registration.dob === NO_DOB ? '' : registration.dob,
+      phone_number,
+      email,
+      firstName: given_name,
+      lastName: family_name,
+    };
+    this.studentClass = registration.class;
+    this.loaded = true;
+    this.noerror = true;
+  }
+
+  /** The school waits for the server before the profile reloads. */
+  private saveSchool(school: string): boolean {
+    if (!validateName(school).isValid) {
+      this.showError('Please enter a school name');
+      return false;
+    }
+    if (!this.userProfile) return true;
+    const { studentId } = this.userProfile;
+    this.apiClientService.schoolNameApi({ studentId, school }).then(
+      () => {
+        if (this.userProfile) this.userProfile.school = school;
+        this.showError(SAVED);
+        this.analytics.logEvent('school_info', { studentId, school });
+        void this.ngOnInit();
+      },
+      (error: unknown) => console.error(error),
+    );
+    return true;
+  }
+
+  /** The reload starts beside the save; whichever answers last decides what shows. */
+  private saveParentMobile(entry: string): boolean {
+    const profile = this.userProfile;
+    const parentMobile = parentMobileToSave(profile?.phone_number ?? '', entry);
+    if (parentMobile === undefined) {
+      this.showError('Please enter a valid mobile number');
+      return false;
+    }
+    if (!profile) return true;
+    const { studentId } = profile;
+    this.apiClientService.parentMobileApi({ studentId, parentMobile }).then(
+      () => {
+        if (this.userProfile) this.userProfile.parentInfo = parentMobile;
+        this.showError(SAVED);
+        this.analytics.logEvent('parent_info', { studentId, parentMobile });
+      },
+      (error: unknown) => console.error(error),
+    );
+    void this.ngOnInit();
+    return true;
+  }
+}

@@ -1,0 +1,9 @@
+import type { ClassRankingEntry } from '@zavrin/contracts';
+
+/** What the achievements screen hands the ranking dialog. */
+export interface RankingModalData {
+  readonly studentId: string;
+  /** The class's best, in the server's order, each last name cut to its initial. */
+  readonly userList: readonly ClassRankingEntry[];
+  readonly class: number | undefined;
+}

@@ -1,0 +1,35 @@
+import type { APIRequestContext } from '@playwright/test';
+import type { ChapterCompletionRecord, ChapterProgressRecord, ChapterRunResponse } from '@zavrin/contracts';
+import type { Student } from './accounts.js';
+import { studentApi } from './session.js';
+
+/** A moment as the app stamps it: "yyyy-MM-dd HH:mm:ss" in the zone +05:30. */
+function stamp(at: Date): string {
+  return new Date(at.getTime() + 330 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * Plays a chapter to its end through the REST calls the chapter player makes: a run, two passages three and one
+ * minutes ago, then the completion, which earns the chapter's stars and about three minutes.
+ */
+export async function playChapter(request: APIRequestContext, student: Student, chapterId: string): Promise<void> {
+  const call = await studentApi(request, student);
+  const key = { chapterId, studentId: student.studentId };
+  const { runId } = await call<ChapterRunResponse>('POST', '/chapter/run', { ...key, runId: '' });
+  const history: string[] = [];
+  for (const minutesAgo of [3, 1]) {
+    history.push(`passage ${history.length + 1}`);
+    const at = stamp(new Date(Date.now() - minutesAgo * 60_000));
+    const passage: ChapterProgressRecord = {
+      ...key,
+      runId,
+      for: 'updateValues',
+      sectionId: JSON.stringify({ passages: history }),
+      startTime: at,
+      endTime: at,
+    };
+    await call('POST', '/chapter/progress', passage);
+  }
+  const done: ChapterCompletionRecord = { ...key, runId, for: 'done', starsCount: 3 };
+  await call('PUT', '/chapter/progress', done);
+}
