@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { QuizResults, StudentAnalysisData } from '@zavrin/contracts';
 import { createStudent } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { playChapter } from '../support/chapter-play.js';
 import { packChapters, type PackChapter, type PackQuiz } from '../support/sample-pack.js';
 import { logIn, studentApi } from '../support/session.js';
@@ -25,7 +26,7 @@ async function openQuiz(page: Page): Promise<void> {
  * Answers every question, right at the first tap where `firstRight` says so, else after a wrong tap, and
  * returns the results the app sent when the last Next led to the end screen.
  */
-async function answerQuiz(page: Page, firstRight: (index: number) => boolean): Promise<QuizResults> {
+async function answerQuiz(page: Page, firstRight: (index: number) => boolean, check = false): Promise<QuizResults> {
   const questions = quiz.quizContent.questions;
   let sent: QuizResults | undefined;
   for (const [index, question] of questions.entries()) {
@@ -34,6 +35,7 @@ async function answerQuiz(page: Page, firstRight: (index: number) => boolean): P
     await expect(slide.locator('.question-body')).toHaveText(question.questionText);
     const next = page.getByRole('button', { name: 'Next' });
     await expect(next).toBeDisabled();
+    if (check && index === 0) await expectAccessible(page, 'a quiz question');
     const answer = (text: string) => slide.getByRole('button', { name: text, exact: true });
     const right = question.answers.find((a) => a.correct);
     const wrong = question.answers.find((a) => !a.correct);
@@ -47,6 +49,7 @@ async function answerQuiz(page: Page, firstRight: (index: number) => boolean): P
     await expect(answer(right.answer)).toHaveClass(/correct/);
     await expect(slide.locator('.explanation')).toHaveText(right.explanation);
     await expect(next).toBeEnabled();
+    if (check && index === 0) await expectAccessible(page, 'an answered quiz question');
     if (index < questions.length - 1) {
       await next.click();
       continue;
@@ -86,7 +89,7 @@ test.describe('quiz', () => {
     await expect(page.getByRole('button', { name: '3 stars' })).toBeVisible();
     await openQuiz(page);
 
-    const first = await answerQuiz(page, () => true);
+    const first = await answerQuiz(page, () => true, true);
 
     const endSlide = page.locator('swiper-slide.end-slide');
     await expect(endSlide).toHaveClass(/swiper-slide-active/);
@@ -94,6 +97,7 @@ test.describe('quiz', () => {
     await expect(endSlide.locator('.score-value')).toHaveText(`${total}/${total}`);
     await expect(endSlide.locator('.chapter-title')).toHaveText(chapter.name);
     await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+    await expectAccessible(page, 'the end of the quiz');
     expect(first).toMatchObject({
       chapterId: chapter.chapterId,
       studentId: student.studentId,
