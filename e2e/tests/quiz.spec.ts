@@ -10,7 +10,8 @@ import { logIn, studentApi } from '../support/session.js';
 const LANDSCAPE = { width: 740, height: 360 };
 const PORTRAIT = { width: 360, height: 740 };
 
-const chapter = packChapters(3)[0] as PackChapter;
+// Class 3 is left to the ranking test, which counts the students of its class.
+const chapter = packChapters(7)[0] as PackChapter;
 const quiz = chapter.quizzes[0] as PackQuiz;
 
 /** Opens the chapter's first quiz from the popover of the learn page's first circle. */
@@ -79,7 +80,7 @@ test.describe('quiz', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const student = await createStudent(request, { class: 3 });
+    const student = await createStudent(request, { class: 7 });
     await playChapter(request, student, chapter.chapterId);
     const call = await studentApi(request, student);
     const analysis = () => call<StudentAnalysisData>('GET', `/student/analysisprod/${student.studentId}`);
@@ -139,7 +140,7 @@ test.describe('quiz', () => {
   });
 
   test('the exit button asks first; confirmed, it leaves to the learn page and records nothing', async ({ page, request }) => {
-    const student = await createStudent(request, { class: 3 });
+    const student = await createStudent(request, { class: 7 });
     await playChapter(request, student, chapter.chapterId);
     const recorded: string[] = [];
     page.on('request', (r) => {
