@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ChapterCompletionResult, ChapterProgressEntry, GameResults, PassageHistory } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { repoRoot } from '../support/server.js';
-import { logIn, studentApi } from '../support/session.js';
+import { studentApi } from '../support/session.js';
+import { logInByCode } from '../support/sign-in.js';
 import { gameFrame, nextPassage, playGameRound, playTo, storyFrame, summaryFrame } from '../support/story.js';
 
 interface PackChapter {
@@ -50,10 +52,11 @@ async function savedPassages(request: APIRequestContext, student: Student): Prom
 test.describe('chapter player', () => {
   test('a student plays passages, leaves, and the story resumes at the same passage', async ({ page, request }) => {
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openChapter(page);
 
     await expect(storyFrame(page).getByRole('button', { name: 'Yes, please!' })).toBeVisible();
+    await expectAccessible(page, 'the chapter player');
     await nextPassage(page);
     await nextPassage(page);
     const third = storyFrame(page).locator('section.text');
@@ -80,7 +83,7 @@ test.describe('chapter player', () => {
   }) => {
     test.setTimeout(120_000);
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openChapter(page);
 
     const gameChoice = storyFrame(page).getByRole('button', { name: GAME_CHOICE });
@@ -88,6 +91,8 @@ test.describe('chapter player', () => {
     await gameChoice.click();
 
     await expect(page.locator('app-game-modal')).toBeVisible();
+    await expect(gameFrame(page).getByRole('button').first()).toBeVisible();
+    await expectAccessible(page, 'the game dialog');
     const recorded = page.waitForRequest((req) => req.url().endsWith('/generalapi/game/completed') && req.method() === 'PUT');
     await playGameRound(page);
     const results = (await recorded).postDataJSON() as GameResults;
@@ -114,11 +119,13 @@ test.describe('chapter player', () => {
     const stars = starCount + results.stars;
     await expect(dialog.locator('.stars')).toHaveText(`${stars} stars earned!`);
     await expect(dialog.locator('.starIcon')).toHaveCount(stars);
+    await expectAccessible(page, 'the end-of-chapter dialog');
 
     await dialog.getByRole('button', { name: 'End' }).click();
     await expect(page).toHaveURL(/\/learn$/);
     await expect(page.getByRole('button', { name: `${stars} stars` })).toBeVisible();
     await expect(page.locator('zvn-circle-progress .run-badge').first()).toHaveText('1');
+    await expectAccessible(page, 'the learn page with a chapter run');
   });
 
   test('the summary of a completed chapter ends on the learn page', async ({ page, request }) => {
@@ -128,13 +135,14 @@ test.describe('chapter player', () => {
     const { runId } = await call<{ runId: string }>('POST', '/chapter/run', { ...key, runId: '' });
     await call('PUT', '/chapter/progress', { ...key, runId, for: 'done', feedback: {}, starsCount: 3 });
 
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await page.locator('zvn-circle-progress button.chapter').first().click();
     await page.locator('ion-popover').getByRole('button', { name: 'SUMMARY' }).click();
     await expect(page).toHaveURL(new RegExp(`/summary/${chapter.chapterId}$`));
 
     const finished = summaryFrame(page).getByRole('button', { name: "I've finished!" });
     await expect(summaryFrame(page).getByRole('button', { name: /Next|finished/ })).toBeVisible();
+    await expectAccessible(page, 'the chapter summary');
     while (!(await finished.isVisible())) await summaryFrame(page).getByRole('button', { name: 'Next ▸' }).click();
     await finished.click();
     await expect(page).toHaveURL(/\/learn$/);
@@ -142,7 +150,7 @@ test.describe('chapter player', () => {
 
   test('a passage played offline reaches the server once the connection is back', async ({ page, context, request }) => {
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openChapter(page);
     await expect(storyFrame(page).getByRole('button', { name: 'Yes, please!' })).toBeVisible();
     await expect.poll(() => savedPassages(request, student)).toEqual(['ChapterStart']);

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ChapterStatusEntry, LastLoginData } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { deviceStorage } from '../support/device-storage.js';
 import { packChapters } from '../support/sample-pack.js';
 import { logInByCode } from '../support/sign-in.js';
@@ -54,12 +55,14 @@ test.describe('learn page', () => {
     expect(stored['userObject']).toMatchObject({ uid: student.studentId, classId: 6 });
     expect(stored['lastLogin']).toEqual({ studentId: student.studentId, lastLogin: todayStamp(), dailyStreak: 4 });
     await expect(page.locator('nav.nav-bar-area')).toBeVisible();
+    await expectAccessible(page, 'the learn page');
 
     await circles(page).first().click();
     const popover = page.locator('ion-popover.custom-popover-gray');
     await expect(popover).toBeVisible();
     await expect(popover.locator('img.padlock')).toBeVisible();
     await expect(popover).toContainText('COMPLETE TO UNLOCK GAMES & MORE');
+    await expectAccessible(page, 'the chapter popover');
 
     await popover.getByRole('button', { name: 'START' }).click();
 
@@ -79,5 +82,25 @@ test.describe('learn page', () => {
     await expect(alert).toContainText('You are in class 6! You can change your class on the profile page.');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
+  });
+
+  test('after a failed load "Try again" loads the page again and shows the circles', async ({ page, request }) => {
+    const student = await createStudent(request, { class: 6 });
+    let cut = false;
+    await page.route('**/student/analysisprod/**', (route) => {
+      if (cut) return route.continue();
+      cut = true;
+      return route.abort('connectionfailed');
+    });
+
+    await logInByCode(page, request, student);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Unable to connect to Zavrin cloud platform. Please check your network and try again.');
+    await expect(circles(page)).toHaveCount(0);
+
+    await alert.getByRole('button', { name: 'Try again' }).click();
+
+    await expect(alert).toHaveCount(0);
+    await expect(circles(page)).toHaveCount(packChapters(6).length);
   });
 });

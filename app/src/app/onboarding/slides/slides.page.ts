@@ -19,7 +19,8 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
-import { pagerModules } from './swiper-elements';
+import '../../core/swiper/swiper-element';
+import { pagerModules } from './pager-modules';
 
 /** The pager's settings. */
 export interface SlidesConfig {
@@ -82,11 +83,25 @@ export class SlidesPage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     const pager = this.pager()?.nativeElement;
     if (!pager) return;
-    Object.assign(pager, { ...this.config, modules: pagerModules, initialSlide: this.index ?? 0 });
+    Object.assign(pager, {
+      ...this.config,
+      modules: pagerModules,
+      pagination: { enabled: this.config.pagination, clickable: true },
+      keyboard: { enabled: true },
+      initialSlide: this.index ?? 0,
+    });
     pager.initialize();
+    this.leaveOnlyShownSlideReachable();
   }
 
   onSlideChange(): void {
     this.index = this.pager()?.nativeElement.swiper?.activeIndex;
+    this.leaveOnlyShownSlideReachable();
+  }
+
+  /** The slides off the screen take no focus and are not read, so that Tab stays on the slide on show. */
+  private leaveOnlyShownSlideReachable(): void {
+    const swiper = this.pager()?.nativeElement.swiper;
+    swiper?.slides.forEach((slide, i) => (slide.inert = i !== swiper.activeIndex));
   }
 }

@@ -1,6 +1,5 @@
 import { Component, type OnInit, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { AuthUserRecord, StudentRegistration } from '@zavrin/contracts';
 
@@ -8,6 +7,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { LoaderComponent } from '../../core/loader/loader.component';
 import { NotificationService } from '../../core/notification/notification.service';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { CLOUD_FAILURE } from '../cloud-failure';
@@ -53,7 +53,7 @@ export class UserProfilePage implements OnInit {
   readonly apiClientService = inject(ApiClientService);
   readonly storageUtil = inject(StorageUtil);
   private readonly analytics = inject(AnalyticsService);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly _notification = inject(NotificationService);
   private readonly logOutService = inject(LogOutService);
 
@@ -72,7 +72,7 @@ export class UserProfilePage implements OnInit {
 
   async inputAlert(kind: InputKind): Promise<void> {
     const { header, name, type, placeholder, autocomplete } = INPUT_ALERTS[kind];
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       header,
       inputs: [{ name, type, placeholder, attributes: { 'aria-label': placeholder, autocomplete } }],
       buttons: [
@@ -97,7 +97,7 @@ export class UserProfilePage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       subHeader: 'Are you sure that you want to log out?',
       buttons: [
         { text: 'YES', handler: () => void this.logOutService.logOut() },
