@@ -12,7 +12,11 @@ export interface StoredCheck {
 }
 
 /** Compares the passages of the given students in the database with the ones the server acknowledged. */
-export async function checkStored(db: Kysely<Database>, acknowledged: readonly AcknowledgedPassage[], studentIds: readonly string[]): Promise<StoredCheck> {
+export async function checkStored(
+  db: Kysely<Database>,
+  acknowledged: readonly AcknowledgedPassage[],
+  studentIds: readonly string[],
+): Promise<StoredCheck> {
   const rows = [];
   // Chunks keep the statements under SQLite's limit of bound parameters.
   for (let start = 0; start < studentIds.length; start += 500) {
