@@ -1,12 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { QuizQuestions } from '@zavrin/contracts';
 import { repoRoot } from './server.js';
+
+export interface PackQuiz {
+  readonly id: string;
+  readonly displayName: string;
+  readonly quizContent: QuizQuestions;
+}
 
 export interface PackChapter {
   readonly chapterId: string;
   readonly order: number;
   readonly name: string;
   readonly icon: string;
+  readonly quizzes: readonly PackQuiz[];
 }
 
 /** The sample pack's chapters of a class, in the order the learn page shows them. */

@@ -55,7 +55,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const timeouts = options.timeouts ?? serverTimeouts;
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
-    logController: new ServerLogController(),
+    logController: new ServerLogController(settings.slowRequestMs),
     trustProxy: settings.trustProxy.length === 0 ? false : [...settings.trustProxy],
     // A client that sends slowly, or not at all, holds a connection only this long. Node applies the request
     // timeout only when it is given at creation and the headers timeout does not exceed it.

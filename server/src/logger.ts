@@ -1,4 +1,4 @@
-import { LogController, type FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Settings } from './settings.js';
 
 /** Query values can carry phone numbers or codes: only their names are logged. */
@@ -51,7 +51,43 @@ export function loggerOptions(settings: Pick<Settings, 'logLevel'>, stream?: Log
   };
 }
 
-/** Fastify logs one line per local address; main.ts logs the single line people read instead. */
+/**
+ * How a finished request is logged: a line per request costs a busy server a good share of its rate,
+ * so plain successes are debug lines; faults, refusals and slow answers stay in the info log.
+ */
+export function completionLevel(
+  statusCode: number,
+  elapsedMs: number,
+  slowRequestMs: number,
+): 'error' | 'warn' | 'info' | 'debug' {
+  if (statusCode >= 500) return 'error';
+  if (elapsedMs >= slowRequestMs) return 'warn';
+  if (statusCode >= 400) return 'info';
+  return 'debug';
+}
+
+/** Fastify's own log lines, as this server writes them. */
 export class ServerLogController extends LogController {
+  constructor(private readonly slowRequestMs: number) {
+    super();
+  }
+
+  // Fastify logs one line per local address; main.ts logs the single line people read instead.
   override serverListening(): void {}
+
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  // The request is named here too: at info level its incoming line is not written.
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const responseTime = reply.elapsedTime;
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored');
+      return;
+    }
+    const level = completionLevel(reply.statusCode, responseTime, this.slowRequestMs);
+    const slow = responseTime >= this.slowRequestMs ? { slow: true } : {};
+    reply.log[level]({ req: request, res: reply, responseTime, ...slow }, 'request completed');
+  }
 }

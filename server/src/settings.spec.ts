@@ -17,6 +17,7 @@ describe('loadSettings', () => {
       appDir: resolve(repoRoot, 'app/dist/app/browser'),
       contentDir: resolve(repoRoot, 'content/sample'),
       logLevel: 'info',
+      slowRequestMs: 500,
       trustProxy: [],
       userPool: {
         tokenSecret: undefined,
@@ -57,6 +58,7 @@ describe('loadSettings', () => {
     ['app folder', { ZAVRIN_APP_DIR: '/srv/app' }, { appDir: '/srv/app' }],
     ['content folder', { ZAVRIN_CONTENT_DIR: '/srv/content' }, { contentDir: '/srv/content' }],
     ['log level', { LOG_LEVEL: 'debug' }, { logLevel: 'debug' }],
+    ['slow-request time', { ZAVRIN_SLOW_REQUEST_MS: '250' }, { slowRequestMs: 250 }],
     ['trusted proxies', { ZAVRIN_TRUST_PROXY: 'loopback, 10.0.0.0/8,::1' }, { trustProxy: ['loopback', '10.0.0.0/8', '::1'] }],
     ['no trusted proxy', { ZAVRIN_TRUST_PROXY: '0' }, { trustProxy: [] }],
     [
@@ -146,6 +148,7 @@ describe('loadSettings', () => {
   it.each<[string, Record<string, string>, string]>([
     ['a non-numeric port', { PORT: 'abc' }, 'PORT must be a port number from 0 to 65535, got "abc"'],
     ['a port out of range', { PORT: '70000' }, 'PORT must be a port number'],
+    ['a slow-request time that is no number', { ZAVRIN_SLOW_REQUEST_MS: '0.5s' }, 'ZAVRIN_SLOW_REQUEST_MS must be a whole number'],
     ['a test-mode value other than 1 or 0', { ZAVRIN_TEST_MODE: 'yes' }, 'ZAVRIN_TEST_MODE must be 1 or 0'],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL must be one of fatal, error'],
     ['a database URL of another kind', { DATABASE_URL: 'mysql://u:p@h/z' }, 'DATABASE_URL must be a URL starting with postgres://'],

@@ -19,6 +19,8 @@ export interface Settings {
   readonly appDir: string;
   readonly contentDir: string;
   readonly logLevel: LogLevel;
+  /** Requests that take this long or longer are logged at warn level, whatever their answer. */
+  readonly slowRequestMs: number;
   /** Addresses or subnets of the proxies whose X-Forwarded-For is believed; empty: the socket's address is the client's. */
   readonly trustProxy: readonly string[];
   readonly userPool: UserPoolSettings;
@@ -96,6 +98,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appDir: read.path('ZAVRIN_APP_DIR', `${repoRoot}app/dist/app/browser`),
     contentDir: read.path('ZAVRIN_CONTENT_DIR', `${repoRoot}content/sample`),
     logLevel: read.oneOf('LOG_LEVEL', logLevels, 'info'),
+    slowRequestMs: count(read, 'ZAVRIN_SLOW_REQUEST_MS', 500),
     trustProxy: proxies(read),
     userPool: {
       tokenSecret: tokenSecret(read),

@@ -1,19 +1,13 @@
-import { DialogModule } from '@angular/cdk/dialog';
 import { registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
-import {
-  type ApplicationConfig,
-  importProvidersFrom,
-  inject,
-  provideAppInitializer,
-  provideZoneChangeDetection,
-} from '@angular/core';
-import { provideAnimations } from '@angular/platform-browser/animations';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { type ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { provideRouter, withPreloading, withViewTransitions } from '@angular/router';
 
 import { routes } from './app.routes';
+import { provideIonic } from './core/overlays/provide-ionic';
+import { PreloadMarkedRoutes } from './core/preload-marked-routes';
 import { ResendQueueService } from './core/resend/resend-queue.service';
+import { onRouteTransition } from './core/shell/route-transition';
 
 // Dates are shown and sent in the en-IN format.
 registerLocaleData(localeEnIn);
@@ -21,10 +15,12 @@ registerLocaleData(localeEnIn);
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection(),
-    provideRouter(routes),
-    provideAnimations(),
-    provideIonicAngular(),
-    importProvidersFrom(DialogModule),
+    provideRouter(
+      routes,
+      withViewTransitions({ onViewTransitionCreated: onRouteTransition }),
+      withPreloading(PreloadMarkedRoutes),
+    ),
+    provideIonic(),
     // Records an earlier run could not send go out as soon as the app starts.
     provideAppInitializer(() => inject(ResendQueueService).start()),
   ],

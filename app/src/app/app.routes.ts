@@ -5,7 +5,12 @@ import { AuthGuard } from './core/auth.guard';
 // The first route whose path matches the whole address wins; there is no empty path on purpose,
 // so the first navigation falls through to "welcome".
 export const routes: Routes = [
-  { path: 'login', loadComponent: () => import('./onboarding/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('./onboarding/login/login.page').then((m) => m.LoginPage),
+    // Where every returning visitor without a session goes.
+    data: { preload: true },
+  },
   { path: 'register', loadComponent: () => import('./onboarding/register/register.page').then((m) => m.RegisterPage) },
   { path: 'welcome', loadComponent: () => import('./onboarding/slides/slides.page').then((m) => m.SlidesPage) },
   {

@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter } from 'kysely';
-import pg from 'pg';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
+import { withStatementCache } from './statement-cache.js';
 
 export interface DatabaseOptions {
   /** A private SQLite database in memory, for tests; `databaseUrl` and `dataDir` are ignored. */
@@ -14,6 +15,9 @@ export interface DatabaseOptions {
 }
 
 const sqliteFileName = 'zavrin.db';
+
+// The PostgreSQL client loads only when a server uses it: a SQLite server keeps its few megabytes.
+const require = createRequire(import.meta.url);
 
 // SQLite can roll DDL back, but Kysely assumes otherwise and would run migrations outside a transaction,
 // leaving a failed one half applied. Inside that transaction a migration cannot switch pragmas such as foreign_keys.
@@ -34,11 +38,12 @@ export function createDatabase(
   options: DatabaseOptions = {},
 ): Kysely<Database> {
   if (!options.inMemory && settings.databaseUrl !== undefined) {
+    const pg = require('pg') as typeof import('pg');
     const pool = new pg.Pool({ connectionString: settings.databaseUrl });
     pool.on('error', options.onPoolError ?? ((error) => console.error(`PostgreSQL pool error: ${error.message}`)));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const database = openSqlite(settings.dataDir, options.inMemory);
+  const database = withStatementCache(openSqlite(settings.dataDir, options.inMemory));
   return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
 }
 

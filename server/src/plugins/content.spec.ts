@@ -1,9 +1,11 @@
 import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixtureFiles, buildTestServer, type TestServer } from '../../tests/test-server.js';
 
 const outside = '{"name":"outside the content folder"}';
+const story = `<!doctype html><title>Story c2</title>${'<p>A passage of the story.</p>'.repeat(100)}`;
 
 describe('/content/', () => {
   let server: TestServer;
@@ -14,6 +16,8 @@ describe('/content/', () => {
         'package.json': outside,
         'content/chapters/.hidden': 'hidden',
         'content/pack.json': outside,
+        'content/chapters/c2/index.html': story,
+        'content/chapters/c2/cover.jpg': 'already compressed picture bytes'.repeat(64),
       },
     });
   });
@@ -42,6 +46,32 @@ describe('/content/', () => {
     expect([403, 404]).toContain(response.statusCode);
     expect(response.json()).toHaveProperty('code');
     expect(response.body).not.toContain('outside the content folder');
+  });
+
+  it.each([
+    ['brotli', 'br, gzip', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+  ])('sends a story page compressed with %s, to be revalidated on each load', async (_, acceptEncoding, decode) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/content/chapters/c2/index.html',
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(acceptEncoding.split(',')[0]);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(decode(response.rawPayload).toString()).toBe(story);
+  });
+
+  it('sends a photograph as it is: it is compressed already', async () => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/content/chapters/c2/cover.jpg',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['cache-control']).toBe('no-cache');
   });
 });
 

@@ -58,6 +58,59 @@ describe('the built app', () => {
   });
 });
 
+describe('delivery of the built app', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  const script = 'console.log("the first chunk");'.repeat(64);
+  const files = {
+    ...fixtureFiles,
+    'app/main-ABCD1234.js': script,
+    'app/main-ABCD1234.js.br': 'brotli bytes',
+    'app/main-ABCD1234.js.gz': 'gzip bytes',
+    'app/index.html.br': 'brotli page',
+    'app/assets/images/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  };
+
+  it.each([
+    ['brotli when the browser takes it', 'gzip, deflate, br', 'br', 'brotli bytes'],
+    ['gzip when the browser takes no brotli', 'gzip, deflate', 'gzip', 'gzip bytes'],
+    ['the file itself when the browser takes neither', 'identity', undefined, script],
+  ])('sends %s', async (_, acceptEncoding, encoding, body) => {
+    server = await buildTestServer({ files });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/main-ABCD1234.js',
+      headers: { 'accept-encoding': acceptEncoding },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['vary']).toMatch(/accept-encoding/i);
+    expect(response.body).toBe(body);
+  });
+
+  it.each([
+    ['a hashed file, for a year', '/main-ABCD1234.js', script, 'public, max-age=31536000, immutable'],
+    ['the index page at the root, each time', '/', 'text/html', 'no-cache'],
+    ['the index page of an app route, each time', '/learn', 'text/html', 'no-cache'],
+    ['an asset without a hash, each time', '/assets/images/logo.svg', 'image/svg+xml', 'no-cache'],
+  ])('lets browsers cache %s', async (_, url, accept, cacheControl) => {
+    server = await buildTestServer({ files });
+    const response = await server.app.inject({ method: 'GET', url, headers: { accept, 'accept-encoding': 'br' } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the precompressed index page for an app route', async () => {
+    server = await buildTestServer({ files });
+    const response = await server.app.inject({ method: 'GET', url: '/learn', headers: { accept: page, 'accept-encoding': 'br' } });
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.body).toBe('brotli page');
+  });
+});
+
 describe('acceptsHtml', () => {
   it.each<[string | undefined, boolean]>([
     [page, true],

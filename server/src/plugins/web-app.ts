@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { ApiError } from '../errors.js';
+import { setAppFileHeaders, varyOnEncoding } from './cache-control.js';
 
 /** Paths that belong to the server: they never fall back to the app's index.html. */
 export const apiPrefixes = ['/userpool', '/zavrinbeta', '/mail', '/analytics', '/content', '/test', '/health'] as const;
@@ -30,7 +31,21 @@ async function isFile(path: string): Promise<boolean> {
 export default fp(
   async (app) => {
     const { appDir } = app.settings;
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', dotfiles: 'ignore' });
+    // The build writes a .br and a .gz beside each text file; the best one the browser accepts is sent,
+    // so every answer of the app's files varies with Accept-Encoding.
+    app.addHook('onRoute', (route) => {
+      if (route.url !== '/*') return;
+      const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
+      route.onSend = [...own, async (_request, reply) => varyOnEncoding(reply)];
+    });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      dotfiles: 'ignore',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: setAppFileHeaders,
+    });
 
     app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?', 1)[0] ?? '/';
@@ -43,6 +58,7 @@ export default fp(
       if (!(await isFile(join(appDir, 'index.html')))) {
         throw new ApiError(503, 'ServiceUnavailableException', 'The app is not built yet. Run "npm run build", then reload.');
       }
+      varyOnEncoding(reply);
       return reply.sendFile('index.html');
     });
   },

@@ -20,15 +20,22 @@ describe('LoaderService', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('opens the loader in a dialog 80% wide that outlives navigation, after a zero-delay timer', () => {
+  /** Runs the zero-delay timer and lets the dialog code arrive. */
+  async function openTimerRuns(): Promise<void> {
+    vi.advanceTimersByTime(0);
+    await vi.dynamicImportSettled();
+  }
+
+  it('opens the loader in a dialog 80% wide that outlives navigation, after a zero-delay timer', async () => {
     loader.show();
 
     expect(open).not.toHaveBeenCalled();
     expect(loader.loading).toBe(false);
 
     vi.advanceTimersByTime(0);
-
     expect(loader.loading).toBe(true);
+    await vi.dynamicImportSettled();
+
     expect(open).toHaveBeenCalledExactlyOnceWith(LoaderComponent, {
       width: '80%',
       data: { message: 'Please wait...' },
@@ -36,9 +43,9 @@ describe('LoaderService', () => {
     });
   });
 
-  it('closes the open dialog on hide', () => {
+  it('closes the open dialog on hide', async () => {
     loader.show('Saving...');
-    vi.advanceTimersByTime(0);
+    await openTimerRuns();
 
     loader.hide();
 
@@ -55,12 +62,24 @@ describe('LoaderService', () => {
     expect(loader.loading).toBe(false);
   });
 
-  it('keeps a single dialog for shows that overlap, so one hide closes it', () => {
+  it('calls off a show whose dialog code is still on its way', async () => {
+    loader.show();
+    vi.advanceTimersByTime(0);
+    loader.hide();
+    await vi.dynamicImportSettled();
+
+    expect(open).not.toHaveBeenCalled();
+    expect(loader.loading).toBe(false);
+  });
+
+  it('keeps a single dialog for shows that overlap, so one hide closes it', async () => {
     loader.show();
     loader.show();
     vi.advanceTimersByTime(0);
     loader.show();
-    vi.advanceTimersByTime(0);
+    await openTimerRuns();
+    loader.show();
+    await openTimerRuns();
 
     loader.hide();
 

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController, type ToastOptions } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { OverlayControllers } from '../overlays/overlay-controllers';
 import type { PushMessage } from '../platform/push-notifications.service';
 import { NOTICE_DURATION_MS, NotificationService } from './notification.service';
 
@@ -43,7 +44,7 @@ describe('NotificationService', () => {
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     toasts = new FakeToasts();
-    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+    TestBed.configureTestingModule({ providers: [{ provide: OverlayControllers, useValue: { toasts: async () => toasts } }] });
     notices = TestBed.inject(NotificationService);
   });
 

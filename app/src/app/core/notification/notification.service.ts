@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 
+import { OverlayControllers } from '../overlays/overlay-controllers';
 import type { PushMessage } from '../platform/push-notifications.service';
 
 /** How long one message stays on the screen. */
@@ -25,7 +25,7 @@ function toNotice(message: string | PushMessage): Notice | undefined {
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationService {
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   private queue: Promise<void> = Promise.resolve();
 
   /** Returns at once and never throws; a message with no text shows nothing. */
@@ -40,7 +40,8 @@ export class NotificationService {
   }
 
   private async present(notice: Notice): Promise<void> {
-    const toast = await this.toasts.create({ ...notice, duration: NOTICE_DURATION_MS, position: 'top' });
+    const toasts = await this.overlays.toasts();
+    const toast = await toasts.create({ ...notice, duration: NOTICE_DURATION_MS, position: 'top' });
     await toast.present();
     await toast.onDidDismiss();
   }

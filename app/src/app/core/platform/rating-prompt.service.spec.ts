@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, type AlertButton, type AlertOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
+import { OverlayControllers } from '../overlays/overlay-controllers';
 import { AppInfoService } from './app-info.service';
 import { RATING_COUNTER_KEY, RatingPromptService, type RatingPromptPreferences } from './rating-prompt.service';
 import { RUNTIME_PLATFORM } from './runtime-platform';
@@ -74,7 +75,7 @@ describe('RatingPromptService', () => {
     openStore = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [
-        { provide: AlertController, useValue: alerts },
+        { provide: OverlayControllers, useValue: { alerts: async () => alerts } },
         { provide: AppInfoService, useValue: { getVersionNumber: version } },
         { provide: StorePageService, useValue: { openUrl: openStore } },
         { provide: RUNTIME_PLATFORM, useValue: 'android' },

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 
+import { OverlayControllers } from '../overlays/overlay-controllers';
 import { AppInfoService } from './app-info.service';
 import { RUNTIME_PLATFORM } from './runtime-platform';
 import { StorePageService } from './store-page.service';
@@ -65,7 +65,7 @@ function readCounter(): RatingCounter {
  */
 @Injectable({ providedIn: 'root' })
 export class RatingPromptService {
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly appInfo = inject(AppInfoService);
   private readonly storePage = inject(StorePageService);
   private readonly platform = inject(RUNTIME_PLATFORM);
@@ -128,7 +128,8 @@ export class RatingPromptService {
   /** Shows one question; resolves with the tapped button's position from 1, or undefined when closed otherwise. */
   private async ask(header: string, message: string | undefined, labels: string[]): Promise<number | undefined> {
     let selected: number | undefined;
-    const alert = await this.alerts.create({
+    const alerts = await this.overlays.alerts();
+    const alert = await alerts.create({
       header,
       message,
       backdropDismiss: false,

@@ -1,8 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, ModalController, Platform, type AlertOptions, type ModalOptions } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import type { AlertOptions, ModalOptions } from '@ionic/core/components';
 import { Subject, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -16,6 +16,7 @@ import { CLOUD, CloudError } from '../cloud';
 import { FakeCloud } from '../cloud/cloud.fake';
 import { DataService } from '../data/data.service';
 import { NotificationService } from '../notification/notification.service';
+import { OverlayControllers } from '../overlays/overlay-controllers';
 import { DeviceInfoService, type DeviceDetails } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
 import type { PushMessage } from '../platform/push-notifications.service';
@@ -108,11 +109,12 @@ describe('AppComponent', () => {
     const routes = ['learn', 'achievements', 'user-profile', 'chapter/:id', 'premium/:id', 'welcome'];
     TestBed.configureTestingModule({
       providers: [
-        provideNoopAnimations(),
         provideRouter(routes.map((path) => ({ path, component: BlankPage }))),
         { provide: Platform, useValue: { ready: async () => 'dom', is: (name: string) => name === 'desktop', platforms: () => ['desktop'] } },
-        { provide: AlertController, useValue: alerts },
-        { provide: ModalController, useValue: modals },
+        {
+          provide: OverlayControllers,
+          useValue: { alerts: async () => alerts, modals: async () => modals, preload: () => undefined },
+        },
         { provide: NetworkService, useValue: { onDisconnect: () => disconnect, onConnect: () => connect } },
         { provide: DeviceInfoService, useValue: { getInfo: async () => device } },
         { provide: LoginService, useValue: { authState: authEvents } },
@@ -195,8 +197,11 @@ describe('AppComponent', () => {
   });
 
   describe('start-up', () => {
-    it('shows the splash with its spinner until 3000 ms after the platform is ready', async () => {
+    it('shows the splash with the logo and its spinner until 3000 ms after the platform is ready', async () => {
       await start();
+      expect(view().querySelector('.splash img.splash-logo')?.getAttribute('src')).toBe(
+        'assets/images/zavrin-logo-transparent.svg',
+      );
       expect(view().querySelector('.splash .spinner .dot1 + .dot2')).not.toBeNull();
 
       await vi.advanceTimersByTimeAsync(2999);
@@ -314,6 +319,7 @@ describe('AppComponent', () => {
       const image = button?.querySelector('img');
       if (!button || !image) throw new Error('no premium button');
       button.click();
+      await vi.dynamicImportSettled();
       return { button, image };
     }
 

@@ -1,25 +1,22 @@
 import { Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
-import { AlertController, IonApp, ModalController, Platform } from '@ionic/angular';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 
-import { PremiumModalComponent, type PremiumModalResult } from '../../premium/premium-modal/premium-modal.component';
-import {
-  premiumModalEnterAnimation,
-  premiumModalLeaveAnimation,
-} from '../../premium/premium-modal/premium-modal.animations';
+import type { PremiumModalResult } from '../../premium/premium-modal/premium-modal.component';
 import { LoginService } from '../auth/login.service';
 import { CLOUD, type CloudUser } from '../cloud';
 import { DataService } from '../data/data.service';
 import { NotificationService } from '../notification/notification.service';
+import { OverlayControllers } from '../overlays/overlay-controllers';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
 import { RatingPromptService } from '../platform/rating-prompt.service';
 import { majorVersion } from '../platform/system-version';
 import { ratingPromptPreferences } from './rating-prompt-preferences';
 import { FcmService } from '../push/fcm.service';
-import { fadeAnimation } from './route-animations';
 
 /** One tab of a tab bar; only its image is shown. */
 export interface NavLink {
@@ -54,13 +51,21 @@ function pathOf(url: string): string {
   return url.split(/[?#]/, 1)[0] ?? '';
 }
 
+/** The premium entry's code, fetched when the premium button first shows. */
+async function loadPremiumEntry() {
+  const [component, animations] = await Promise.all([
+    import('../../premium/premium-modal/premium-modal.component'),
+    import('../../premium/premium-modal/premium-modal.animations'),
+  ]);
+  return { ...component, ...animations };
+}
+
 /** The root of the page: splash, route outlet, tab bars and premium button around every screen. */
 @Component({
   selector: 'zvn-root',
   imports: [IonApp, RouterOutlet, RouterLink, RouterLinkActive],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
-  animations: [fadeAnimation],
 })
 export class AppComponent {
   showSplash = true;
@@ -84,8 +89,7 @@ export class AppComponent {
 
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
-  private readonly alertController = inject(AlertController);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly dataService = inject(DataService);
   private readonly network = inject(NetworkService);
   private readonly deviceInfo = inject(DeviceInfoService);
@@ -122,11 +126,6 @@ export class AppComponent {
     return `${IMAGE_DIR}${img}.svg`;
   }
 
-  /** Changes with the active route, so that every change runs the route animation. */
-  routeState(outlet: RouterOutlet): ActivatedRoute | '' {
-    return outlet.isActivated ? outlet.activatedRoute : '';
-  }
-
   async togglePremium(): Promise<void> {
     // Kept for the whole tap: the restyling belongs to the button that grew.
     const button = this.tabButton()?.nativeElement;
@@ -138,7 +137,11 @@ export class AppComponent {
       button.style.background = GROWN_BACKGROUND;
     }, GROW_DELAY_MS);
 
-    const modal = await this.modalController.create({
+    const [modals, { PremiumModalComponent, premiumModalEnterAnimation, premiumModalLeaveAnimation }] = await Promise.all([
+      this.overlays.modals(),
+      loadPremiumEntry(),
+    ]);
+    const modal = await modals.create({
       component: PremiumModalComponent,
       showBackdrop: false,
       backdropDismiss: false,
@@ -166,7 +169,13 @@ export class AppComponent {
     }, SHRINK_MS);
   }
 
+  /** Warms the modal controller and the entry's code, so that the first tap opens the entry at once. */
+  private prefetchPremiumEntry(): void {
+    Promise.all([this.overlays.modals(), loadPremiumEntry()]).catch((error: unknown) => console.error(error));
+  }
+
   private start(): void {
+    this.overlays.preload();
     this.watchSharedState();
     this.watchNetwork();
     this.checkAndroidVersion().catch((error: unknown) => console.error(error));
@@ -193,7 +202,10 @@ export class AppComponent {
     this.dataService
       .watchPremiumButton()
       .pipe(untilDestroyed)
-      .subscribe((visible) => (this.showPremiumButton = visible));
+      .subscribe((visible) => {
+        this.showPremiumButton = visible;
+        if (visible) this.prefetchPremiumEntry();
+      });
     this.dataService
       .watchPremium()
       .pipe(untilDestroyed)
@@ -260,8 +272,9 @@ export class AppComponent {
 
   /** An alert with one "OK" button; a failure to show it only reaches the console. */
   private alert(header: string, subHeader: string, cssClass?: string): void {
-    this.alertController
-      .create({ header, subHeader, buttons: ['OK'], ...(cssClass ? { cssClass } : {}) })
+    this.overlays
+      .alerts()
+      .then((alerts) => alerts.create({ header, subHeader, buttons: ['OK'], ...(cssClass ? { cssClass } : {}) }))
       .then((alert) => alert.present())
       .catch((error: unknown) => console.error(error));
   }

@@ -1,8 +1,8 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ChapterStatusEntry, StudentAnalysisData } from '@zavrin/contracts';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { popoverEnterAnimation, popoverLeaveAnimation } from '../popover-animations';
 import { PopoverChapterComponent } from '../popover-chapter/popover-chapter.component';
 import { ChapterCirclesComponent } from './chapter-circles.component';
@@ -35,7 +35,7 @@ describe('ChapterCirclesComponent', () => {
     vi.useFakeTimers();
     present = vi.fn(async () => undefined);
     create = vi.fn(async () => ({ present }));
-    TestBed.configureTestingModule({ providers: [{ provide: PopoverController, useValue: { create } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: OverlayControllers, useValue: { popovers: async () => ({ create }) } }] });
     fixture = TestBed.createComponent(ChapterCirclesComponent);
     fixture.componentRef.setInput('data', { chapterStatus: CHAPTERS } as StudentAnalysisData);
     fixture.detectChanges();

@@ -1,7 +1,7 @@
 import { Component, inject, input } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { StudentAnalysisData } from '@zavrin/contracts';
 
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ProgressCircleComponent } from '../../core/progress-circle/progress-circle.component';
 import { popoverEnterAnimation, popoverLeaveAnimation } from '../popover-animations';
 import { PopoverChapterComponent } from '../popover-chapter/popover-chapter.component';
@@ -16,13 +16,14 @@ import { PopoverChapterComponent } from '../popover-chapter/popover-chapter.comp
 export class ChapterCirclesComponent {
   readonly data = input.required<StudentAnalysisData>();
 
-  private readonly popoverController = inject(PopoverController);
+  private readonly overlays = inject(OverlayControllers);
 
   /** A chapter counts as unlocked once the server counts one run of it. */
   async presentPopover(chapterId: string, name: string, numberRuns: number | undefined, progress: number | undefined): Promise<void> {
     const unlocked = !!numberRuns;
     const inProgress = !!progress && progress !== 1;
-    const popover = await this.popoverController.create({
+    const popovers = await this.overlays.popovers();
+    const popover = await popovers.create({
       component: PopoverChapterComponent,
       componentProps: { chapterId, chapterName: name, unlocked, inProgress },
       showBackdrop: true,

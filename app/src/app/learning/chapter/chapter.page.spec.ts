@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
+import fc from 'fast-check';
 import type { ChapterStatusEntry, GameInfo, LastLoginData, PassageHistory, StudentAnalysisData } from '@zavrin/contracts';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,6 +22,15 @@ import { StatusBarService } from '../../core/platform/status-bar.service';
 import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import { timeText } from '../../core/time/time-text';
 import { EndChapterComponent } from '../end-chapter/end-chapter.component';
+import {
+  DEEP_JSON,
+  extraFields,
+  messageEvent,
+  otherType,
+  posted,
+  strangers,
+  untyped,
+} from '../frame/frame-message.arbitrary';
 import { RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { GameModalComponent } from '../game-modal/game-modal.component';
 import {
@@ -759,6 +769,217 @@ describe('ChapterPage', () => {
       dataService.watchCurrentPremiumStudent().subscribe((value) => (student = value));
       expect(api['getPremiumStudentInfo']).toHaveBeenCalledWith('student-1');
       expect(student).toEqual({ studentId: 'student-1', chapterStatus: stored, nextChapterStatus: next });
+    });
+  });
+  describe('malformed messages', () => {
+    const STORY_TYPES = ['updateValues', 'done', 'launchGame', 'goBack', 'errorHarlowe'];
+    const VALID_UPDATE = { passage: 'Leaf', variables: { noanswer: 1 }, pastLength: 2 };
+    /** The first and last moments of the four-digit years in the zone of the records. */
+    const FIRST_MOMENT = Date.parse('0001-01-01T00:00:00+05:30');
+    const LAST_MOMENT = Date.parse('9999-12-31T23:59:59.999+05:30');
+
+    const passageUpdate = fc.record({
+      passage: fc.string(),
+      variables: fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 3 })),
+      pastLength: fc.nat(40),
+    });
+    const storyMessage = fc.oneof(
+      fc.record({ for: fc.constant('updateValues'), sectionId: passageUpdate.map((u) => JSON.stringify(u)), startTime: fc.nat() }),
+      fc.record({ for: fc.constant('done'), feedback: fc.jsonValue() }),
+      fc.constant({ for: 'launchGame', gameId: GAME.id }),
+      fc.constant({ for: 'goBack' }),
+      fc.record({ for: fc.constant('errorHarlowe'), errorMessage: fc.string() }),
+    );
+    const fits: Record<keyof typeof VALID_UPDATE, (value: unknown) => boolean> = {
+      passage: (value) => typeof value === 'string',
+      variables: (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
+      pastLength: (value) => Number.isInteger(value) && (value as number) >= 0,
+    };
+    const notJson = (text: string) => {
+      try {
+        JSON.parse(text);
+        return false;
+      } catch {
+        return true;
+      }
+    };
+    const brokenSectionId = fc.oneof(
+      posted.filter((value) => typeof value !== 'string'),
+      fc.string().filter(notJson),
+      fc.jsonValue().filter((value) => !fits.variables(value)).map((value) => JSON.stringify(value)),
+      fc
+        .record({ field: fc.constantFrom('passage', 'variables', 'pastLength' as const), value: fc.option(fc.jsonValue(), { nil: undefined }) })
+        .filter(({ field, value }) => !fits[field](value))
+        .map(({ field, value }) => JSON.stringify({ ...VALID_UPDATE, [field]: value })),
+      fc.constantFrom(
+        '{"passage":"Leaf","variables":{},"pastLength":1e999}',
+        '{"passage":"Leaf","variables":{"noanswer":1},"pastLength":2,"pastLength":-1}',
+        `{"passage":"Leaf","variables":${DEEP_JSON},"pastLength":2}`,
+      ),
+    );
+    const brokenStartTime = fc.oneof(
+      posted.filter((value) => typeof value !== 'number' && typeof value !== 'string'),
+      fc.string().filter((text) => !/^\d{4}-\d{2}-\d{2}/.test(text)),
+      fc.constantFrom(NaN, Infinity, -Infinity, 1e20, '2026-13-45', '2026-00-01T10:00:00Z', '0000-12-31T18:29:59Z', '+010000-01-01T00:00:00+05:30'),
+      fc.integer({ min: LAST_MOMENT + 1, max: 8.64e15 }),
+      fc.integer({ min: -8.64e15, max: FIRST_MOMENT - 1 }),
+    );
+
+    let other: HTMLIFrameElement;
+    let fromStory: { source: Window; origin: string };
+
+    beforeEach(async () => {
+      await playing();
+      await play(passage('ChapterStart', 0), passage('Roots', 1));
+      other = document.body.appendChild(document.createElement('iframe'));
+      fromStory = { source: story(), origin: STORY_ORIGIN };
+    });
+
+    afterEach(() => other.remove());
+
+    /** Everything a processed message may change. */
+    function effects() {
+      const spies = [send, navigate, openDialog, ask, logEvent, api['chapterCompletionApi']!, api['runLengthUpdated']!];
+      return {
+        calls: [...spies, vi.mocked(console.error)].map((spy) => spy.mock.calls.length),
+        alerts: alerts.shown.length,
+        stored: JSON.stringify([...store.entries]),
+        question: page.isQuestion,
+      };
+    }
+
+    /** Hands the event to the page as the window would, and lets whatever it started finish. */
+    async function deliver(data: unknown, from: { source: Window | null; origin: string } = fromStory): Promise<void> {
+      expect(() => page.onMessageReceived(messageEvent(data, from))).not.toThrow();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+
+    it.each([
+      {
+        what: 'anything from another window or origin',
+        messages: () => fc.record({ data: fc.oneof(storyMessage, posted), from: strangers(story(), [window, other.contentWindow!], STORY_ORIGIN) }),
+      },
+      { what: 'untyped data', messages: () => fc.record({ data: untyped }) },
+      {
+        what: 'a type the story page does not post',
+        messages: () => fc.record({ data: fc.tuple(otherType(STORY_TYPES), extraFields([])).map(([type, extra]) => ({ ...extra, for: type })) }),
+      },
+      {
+        what: 'a passage report whose sectionId is no passage',
+        messages: () => fc.record({ data: brokenSectionId.map((sectionId) => ({ for: 'updateValues', sectionId, startTime: Date.now() })) }),
+      },
+      {
+        what: 'a passage report whose start time is no time of the record',
+        messages: () =>
+          fc.record({
+            data: brokenStartTime.map((startTime) => ({ for: 'updateValues', sectionId: JSON.stringify(VALID_UPDATE), startTime })),
+          }),
+      },
+      {
+        what: 'a "launchGame" for no game of the chapter',
+        messages: () => fc.record({ data: posted.filter((gameId) => gameId !== GAME.id).map((gameId) => ({ for: 'launchGame', gameId })) }),
+      },
+    ])('changes nothing for $what, and throws nothing', async ({ messages }) => {
+      await fc.assert(
+        fc.asyncProperty(messages(), async ({ data, from }: { data: unknown; from?: { source: Window | null; origin: string } }) => {
+          await deliver('untyped, so that the next message is never a repeat');
+          const before = effects();
+          await deliver(data, from);
+          expect(effects()).toEqual(before);
+        }),
+      );
+      await play(passage('Stem', 2));
+      expect(sent('chapterProgress')).toHaveLength(3);
+    });
+
+    it('records a passage with only its own fields, whatever else the message carries', async () => {
+      const own = ['sectionId', 'startTime'];
+      const moment = fc.integer({ min: FIRST_MOMENT, max: LAST_MOMENT });
+      const startTime = fc.oneof(moment, moment.map((at) => new Date(at).toISOString()));
+      const inner = extraFields(['passage', 'variables', 'pastLength'], fc.jsonValue());
+      await fc.assert(
+        fc.asyncProperty(passageUpdate, startTime, extraFields(own), inner, async (update, started, extra, innerExtra) => {
+          await deliver('untyped');
+          await deliver({ ...extra, for: 'updateValues', sectionId: JSON.stringify({ ...innerExtra, ...update }), startTime: started });
+          const record = sent('chapterProgress').at(-1) as Record<string, unknown>;
+          expect(Object.keys(record).sort()).toEqual(['chapterId', 'endTime', 'for', 'runId', 'sectionId', 'startTime', 'studentId']);
+          expect(record['startTime']).toBe(timeText(new Date(started)));
+          expect(record['startTime']).toMatch(/^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/);
+          const history = JSON.parse(record['sectionId'] as string) as PassageHistory;
+          expect(history.at(-1)).toEqual(JSON.parse(JSON.stringify({ passage: update.passage, variables: update.variables })));
+          expect(storedHistory()).toBe(record['sectionId']);
+        }),
+      );
+    });
+
+    it('completes the run once whatever "done" carries, and sends each feedback as JSON text', async () => {
+      const feedbacks: unknown[] = [];
+      await fc.assert(
+        fc.asyncProperty(posted, extraFields(['feedback']), async (feedback, extra) => {
+          await deliver('untyped');
+          feedbacks.push(feedback);
+          await deliver({ ...extra, for: 'done', feedback });
+          const sentText = (sent('feedback').at(-1) as { feedback: unknown }).feedback;
+          expect(typeof sentText).toBe('string');
+          expect(() => JSON.parse(sentText as string)).not.toThrow();
+        }),
+      );
+      expect(sent('feedback')).toHaveLength(feedbacks.length);
+      expect(api['chapterCompletionApi']).toHaveBeenCalledTimes(1);
+      const [completion] = api['chapterCompletionApi']!.mock.calls[0]!;
+      expect(JSON.parse(JSON.stringify(completion))).toMatchObject({ for: 'done', runId: 'run-1', starsCount: 3 });
+      expect(console.error).not.toHaveBeenCalled();
+    });
+
+    it('asks about a story error whatever its errorMessage, and logs it as readable JSON', async () => {
+      ask.mockReturnValue(false);
+      await fc.assert(
+        fc.asyncProperty(fc.option(posted, { nil: undefined }), async (errorMessage) => {
+          await deliver('untyped');
+          const asked = ask.mock.calls.length;
+          await deliver({ for: 'errorHarlowe', errorMessage });
+          expect(ask).toHaveBeenCalledTimes(asked + 1);
+          const details = JSON.parse(logEvent.mock.calls.at(-1)![1].details as string) as Record<string, unknown>;
+          expect(details['errorMessage']).toBe(typeof errorMessage === 'string' ? errorMessage : undefined);
+        }),
+      );
+    });
+
+    it('drops a message whose key repeats the one before it, whoever sent either', async () => {
+      const step = fc.constantFrom(
+        { data: passage('A', 2), stranger: false },
+        { data: passage('B', 3), stranger: false },
+        { data: passage('A', 2), stranger: true },
+        { data: { for: 'goBack' }, stranger: false },
+        { data: { for: 'goBack' }, stranger: true },
+        { data: { for: 'summaryDone' }, stranger: false },
+        { data: 'untyped', stranger: false },
+      );
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { maxLength: 12 }), async (steps) => {
+          await deliver('untyped');
+          const recordsBefore = sent('chapterProgress').length;
+          const backsBefore = navigate.mock.calls.length;
+          let remembered: string | undefined;
+          let records = 0;
+          let backs = 0;
+          for (const { data, stranger } of steps) {
+            await deliver(data, stranger ? { source: window, origin: STORY_ORIGIN } : fromStory);
+            if (typeof data === 'string') {
+              remembered = undefined;
+              continue;
+            }
+            const key = data.for + ('sectionId' in data ? data.sectionId : '');
+            if (key === remembered) continue;
+            remembered = key;
+            if (stranger) continue;
+            if (data.for === 'updateValues') records += 1;
+            if (data.for === 'goBack') backs += 1;
+          }
+          expect(sent('chapterProgress').length - recordsBefore).toBe(records);
+          expect(navigate.mock.calls.length - backsBefore).toBe(backs);
+        }),
+      );
     });
   });
 });

@@ -36,9 +36,9 @@ import { timeText } from '../../core/time/time-text';
 import type { EndChapterData } from '../end-chapter/end-chapter-data';
 import { frameAddress, isFromFrame } from '../frame/frame-address';
 import { frameDevice, UNKNOWN_DEVICE } from '../frame/frame-device';
-import { isFrameMessage, messageKey, type FrameMessage } from '../frame/frame-message';
+import { errorText, feedbackText, isFrameMessage, messageKey, type FrameMessage } from '../frame/frame-message';
 import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
-import { parsePassageUpdate, questionFlag, updateHistory } from '../frame/passage-history';
+import { historyText, parsePassageUpdate, questionFlag, updateHistory } from '../frame/passage-history';
 import { SplashComponent } from '../frame/splash.component';
 import { daysBetween, readLocalDateTime } from '../learn/daily-streak';
 
@@ -67,12 +67,16 @@ const MILESTONES = new Map([
   [20, 0.75],
 ]);
 
-/** A story's time: milliseconds since the epoch or an ISO 8601 text. */
+/** The moments that the time text of the records holds: years 1 to 9999 in the records' zone. */
+const FIRST_RECORD_MOMENT = Date.parse('0001-01-01T00:00:00+05:30');
+const LAST_RECORD_MOMENT = Date.parse('9999-12-31T23:59:59.999+05:30');
+
+/** A story's time, milliseconds since the epoch or an ISO 8601 text; undefined when no record could hold it. */
 function readStoryTime(value: unknown): Date | undefined {
-  let moment: Date | undefined;
-  if (typeof value === 'number' && Number.isFinite(value)) moment = new Date(value);
-  else if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value)) moment = new Date(value);
-  return moment && !Number.isNaN(moment.getTime()) ? moment : undefined;
+  let moment = NaN;
+  if (typeof value === 'number') moment = value;
+  else if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}/.test(value)) moment = Date.parse(value);
+  return moment >= FIRST_RECORD_MOMENT && moment <= LAST_RECORD_MOMENT ? new Date(moment) : undefined;
 }
 
 /** The screen on which a student plays a chapter's story, shown in a frame and recorded run by run. */
@@ -391,7 +395,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   handleErrorHarlowe(message: FrameMessage): void {
     if (this.oldAndroid) return;
     const details = {
-      errorMessage: message.errorMessage,
+      errorMessage: errorText(message),
       runId: this.runId ?? '',
       chapterId: this.chapterId,
       isPremium: this.isPremium,
@@ -546,9 +550,9 @@ export class ChapterPage implements OnInit, OnDestroy {
 
   private async recordPassage(update: PassageUpdate, startTime: string, endTime: string): Promise<void> {
     const result = updateHistory(await this.storageUtil.get('historyStateServer'), update);
-    if (!result) return;
+    const sectionId = result && historyText(result.history);
+    if (!result || sectionId === undefined) return;
     if (result.continued) this.isQuestion = questionFlag(update, this.isQuestion);
-    const sectionId = JSON.stringify(result.history);
     void this.storageUtil.set('historyStateServer', sectionId);
     const record: ChapterProgressRecord = { for: 'updateValues', sectionId, startTime, endTime, ...this.runKey() };
     this.resendQueue.send('chapterProgress', record);
@@ -565,15 +569,12 @@ export class ChapterPage implements OnInit, OnDestroy {
   }
 
   private onDone(message: FrameMessage): void {
+    const feedback = feedbackText(message);
     if (!this.endChapterLoad) {
       this.endChapterLoad = true;
-      void this.sendChapterCompletionData({ for: 'done', feedback: message.feedback, ...this.runKey(), starsCount: RUN_STARS });
+      void this.sendChapterCompletionData({ for: 'done', feedback: JSON.parse(feedback), ...this.runKey(), starsCount: RUN_STARS });
     }
-    this.resendQueue.send('feedback', {
-      flag: 'feedback',
-      feedback: JSON.stringify(message.feedback ?? null),
-      ...this.runKey(),
-    });
+    this.resendQueue.send('feedback', { flag: 'feedback', feedback, ...this.runKey() });
   }
 
   private checkPremiumStudent(adventureId: string, chapterOrder: string): void {

@@ -31,3 +31,35 @@ export function isFrameMessage(data: unknown): data is FrameMessage {
 export function messageKey(message: FrameMessage): string {
   return message.for + (typeof message.sectionId === 'string' ? message.sectionId : '');
 }
+
+/** The feedback of a "done" as JSON text; "null" when it has none, or none JSON can write (a BigInt, a cycle). */
+export function feedbackText(message: FrameMessage): string {
+  try {
+    return JSON.stringify(message.feedback) ?? 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+/** The text of a story engine's error, when the page gave one. */
+export function errorText(message: FrameMessage): string | undefined {
+  return typeof message.errorMessage === 'string' ? message.errorMessage : undefined;
+}
+
+export interface GameScore {
+  readonly score: number;
+  readonly stars: number;
+  readonly numberRuns: number;
+}
+
+const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
+
+/**
+ * The result of a "gameScore": a finite score, and stars and runs as whole numbers from 0 (no runs counts as 0).
+ * Undefined for anything else, which no record could carry.
+ */
+export function readGameScore(message: FrameMessage): GameScore | undefined {
+  const { score, stars, numberRuns = 0 } = message;
+  if (typeof score !== 'number' || !Number.isFinite(score) || !isCount(stars) || !isCount(numberRuns)) return undefined;
+  return { score, stars, numberRuns };
+}

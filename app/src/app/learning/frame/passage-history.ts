@@ -54,6 +54,15 @@ export function updateHistory(stored: unknown, update: PassageUpdate): HistoryUp
   return { history: [...kept, entry], continued: true };
 }
 
+/** The history's JSON text; undefined when a passage's variables are nested too deep to be written. */
+export function historyText(history: PassageHistory): string | undefined {
+  try {
+    return JSON.stringify(history);
+  } catch {
+    return undefined;
+  }
+}
+
 /** `noanswer` above 0 opens a question, 0 closes it, and without it the flag stays. */
 export function questionFlag(update: PassageUpdate, current: boolean): boolean {
   const noanswer = update.variables['noanswer'];

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 
-/** The full-screen cover of the screens that show a framed page, and of the end-of-chapter dialog. */
+/** The full-screen cover of the screens that show a framed page, of the end-of-chapter dialog and of the quiz. */
 @Component({
   selector: 'zvn-splash',
   host: {

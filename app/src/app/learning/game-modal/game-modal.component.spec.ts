@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import type { GameDialogData } from '@zavrin/contracts';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiClientService } from '../../core/api/api-client.service';
@@ -10,6 +11,7 @@ import { DataService } from '../../core/data/data.service';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
+import { extraFields, messageEvent, otherType, posted, strangers, untyped } from '../frame/frame-message.arbitrary';
 import {
   GAME_EXIT,
   GAME_EXIT_IN_CHAPTER,
@@ -209,6 +211,96 @@ describe('GameModalComponent', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(shell).toEqual({ navBar: true, premiumButton: true });
       expect(close).toHaveBeenCalledExactlyOnceWith('endGameExit');
+    });
+  });
+  describe('malformed messages', () => {
+    const GAME_TYPES = ['gameScore', 'replayGame', 'exitGame'];
+    const SCORE_FIELDS = ['score', 'stars', 'numberRuns'];
+    const isCount = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 0;
+    const result = fc.record({
+      score: fc.double({ noNaN: true, noDefaultInfinity: true }),
+      stars: fc.nat(),
+      numberRuns: fc.option(fc.nat(), { nil: undefined }),
+    });
+    const brokenResult = fc.oneof(
+      fc.tuple(result, posted.filter((score) => typeof score !== 'number' || !Number.isFinite(score))).map(([r, score]) => ({ ...r, score })),
+      fc.tuple(result, posted.filter((stars) => !isCount(stars))).map(([r, stars]) => ({ ...r, stars })),
+      fc.tuple(result, posted.filter((runs) => runs !== undefined && !isCount(runs))).map(([r, numberRuns]) => ({ ...r, numberRuns })),
+    );
+    let other: HTMLIFrameElement;
+    let refreshes: number;
+
+    beforeEach(() => {
+      open();
+      dialog.onLoadListener();
+      dialog.onLoadListener();
+      other = document.body.appendChild(document.createElement('iframe'));
+      refreshes = 0;
+      dataService.watchStudentAnalysisRefresh().subscribe((state) => (refreshes += state.forceRefresh ? 1 : 0));
+    });
+
+    afterEach(() => other.remove());
+
+    function effects() {
+      return {
+        calls: [putGameResults, close, navigate, navigateByUrl, vi.mocked(console.error)].map((spy) => spy.mock.calls.length),
+        refreshes,
+        ended: dialog.endGame,
+      };
+    }
+
+    async function deliver(data: unknown, from: { source: Window | null; origin: string } = { source: game(), origin: GAME_ORIGIN }) {
+      expect(() => dialog.onMessageReceived(messageEvent(data, from))).not.toThrow();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+
+    it.each([
+      {
+        what: 'anything from another window or origin',
+        messages: () =>
+          fc.record({
+            data: fc.oneof(result.map((r) => ({ ...r, for: 'gameScore' })), fc.constant({ for: 'exitGame' }), posted),
+            from: strangers(game(), [window, other.contentWindow!], GAME_ORIGIN),
+          }),
+      },
+      { what: 'untyped data', messages: () => fc.record({ data: untyped }) },
+      {
+        what: 'a type the game page does not post',
+        messages: () => fc.record({ data: fc.tuple(otherType(GAME_TYPES), extraFields([])).map(([type, extra]) => ({ ...extra, for: type })) }),
+      },
+      {
+        what: 'a "gameScore" that no record can carry',
+        messages: () => fc.record({ data: brokenResult.map((r) => ({ ...r, for: 'gameScore' })) }),
+      },
+    ])('changes nothing for $what, and throws nothing', async ({ messages }) => {
+      await fc.assert(
+        fc.asyncProperty(messages(), async ({ data, from }: { data: unknown; from?: { source: Window | null; origin: string } }) => {
+          const before = effects();
+          await deliver(data, from);
+          expect(effects()).toEqual(before);
+        }),
+      );
+      await deliver({ for: 'gameScore', score: 1, stars: 1 });
+      expect(dialog.endGame).toBe(true);
+    });
+
+    it('records a game result with only its own fields, whatever else the message carries', async () => {
+      await fc.assert(
+        fc.asyncProperty(result, extraFields(SCORE_FIELDS), async ({ score, stars, numberRuns }, extra) => {
+          await deliver({ ...extra, for: 'gameScore', score, stars, numberRuns });
+          expect(putGameResults.mock.lastCall![0]).toEqual({
+            studentId: 'student-1',
+            chapterId: 'chapter-1',
+            gameId: 'game-1',
+            runId: 'run-1',
+            score,
+            stars,
+            numberRuns: numberRuns ?? 0,
+            totalTime: expect.any(Number),
+          });
+          await deliver({ for: 'replayGame' });
+        }),
+      );
     });
   });
 });

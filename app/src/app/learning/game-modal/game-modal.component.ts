@@ -12,7 +12,7 @@ import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { frameAddress, isFromFrame } from '../frame/frame-address';
-import { isFrameMessage } from '../frame/frame-message';
+import { isFrameMessage, readGameScore, type GameScore } from '../frame/frame-message';
 import { SplashComponent } from '../frame/splash.component';
 
 export const LOCK_DELAY_MS = 1000;
@@ -104,10 +104,11 @@ export class GameModalComponent implements OnInit {
     const data: unknown = event.data;
     if (!isFrameMessage(data) || !isFromFrame(event, this.gameFrame()?.nativeElement, this.gameAddress)) return;
     switch (data.for) {
-      case 'gameScore':
-        if (typeof data.score !== 'number' || typeof data.stars !== 'number') return;
-        this.recordGame(data.score, data.stars, typeof data.numberRuns === 'number' ? data.numberRuns : 0);
+      case 'gameScore': {
+        const result = readGameScore(data);
+        if (result) this.recordGame(result);
         break;
+      }
       case 'replayGame':
         this.endGame = false;
         break;
@@ -146,7 +147,7 @@ export class GameModalComponent implements OnInit {
     }, NAV_BAR_DELAY_MS);
   }
 
-  private recordGame(score: number, stars: number, numberRuns: number): void {
+  private recordGame({ score, stars, numberRuns }: GameScore): void {
     this.endGame = true;
     this.endTime = Date.now();
     const results: GameResults = {

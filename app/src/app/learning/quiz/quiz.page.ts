@@ -1,10 +1,350 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  type AfterViewInit,
+  type ElementRef,
+  type OnInit,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Platform } from '@ionic/angular/platform';
+import type { AuthUserRecord, ChapterDetails, QuizContent, QuizQuestions, QuizResults } from '@zavrin/contracts';
+import type { SwiperContainer } from 'swiper/element';
 
+import { ApiClientService } from '../../core/api/api-client.service';
+import { DataService } from '../../core/data/data.service';
+import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
+import { DeviceInfoService } from '../../core/platform/device-info.service';
+import { NativeAudioService } from '../../core/platform/native-audio.service';
+import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
+import { StatusBarService } from '../../core/platform/status-bar.service';
+import { majorVersion } from '../../core/platform/system-version';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { StorageUtil } from '../../core/storage/storage.util';
+import { chapterIconAddress } from '../chapter-icon-address';
+import { SplashComponent } from '../frame/splash.component';
+import { QuizConfettiComponent } from './confetti/quiz-confetti.component';
+import { answerArrayText, percentCorrect, starsForPercent, wholeSecondsUp } from './quiz-scoring';
+import { QUIZ_SOUNDS, type AnswerSound } from './quiz-sounds';
+import type { QuizAnswerState, QuizPagerConfig, QuizQuestionState, QuizSummary } from './quiz-state';
+import './swiper-element';
+
+export const SPLASH_DELAY_MS = 2000;
+export const NEXT_DELAY_MS = 2000;
+export const CONFETTI_MS = 1050;
+export const IOS_RESTART_MS = 1000;
+export const LEAVE_MS = 2000;
+export const SLIDE_MS = 500;
+/** A slide that took this long or longer was left open, not worked on: its time is not counted. */
+export const SLIDE_TIME_LIMIT_S = 300;
+export const EXIT_QUESTION = 'You will lose all progress! Are you sure you want to exit the quiz? ';
+const OLDEST_IOS_WITHOUT_RESTART = 13;
+
+/** One quiz of a chapter, a question per slide; only a right answer at the first attempt scores. */
 @Component({
   selector: 'app-quiz',
-  imports: [IonContent],
+  imports: [IonContent, QuizConfettiComponent, SplashComponent],
   templateUrl: './quiz.page.html',
   styleUrl: './quiz.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class QuizPage {}
+export class QuizPage implements OnInit, AfterViewInit {
+  quizId = '';
+  chapterId = '';
+  studentId = '';
+  questions: QuizQuestionState[] | undefined;
+  numberQuestions: number | undefined;
+  backgroundImage: string | undefined;
+  generalData: QuizSummary | undefined;
+  index = 0;
+  score = 0;
+  answerSequence = 0;
+  hasAnswered = false;
+  showNextButton = false;
+  questionProgress = 0;
+  endQuizScreen = false;
+  showSplash = true;
+  showSpinner = true;
+  isEnd = false;
+  /** The chapter header could not be loaded: the splash offers the way out. */
+  headerFailed = false;
+  disableConfetti = true;
+  confettiFlip = false;
+  /** The tap's height in the visible area, in px: the confetti layer's top margin. */
+  confettiTop = 0;
+  startTime = Date.now();
+  endTime: number | undefined;
+  /** Seconds, with fraction. */
+  totalTime = 0;
+  readonly config: QuizPagerConfig = { pagination: false, allowTouchMove: false, observer: true, speed: SLIDE_MS };
+
+  readonly apiClientService = inject(ApiClientService);
+  readonly dataService = inject(DataService);
+  readonly storageUtil = inject(StorageUtil);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly orientation = inject(ScreenOrientationService);
+  private readonly deviceInfo = inject(DeviceInfoService);
+  private readonly nativeAudio = inject(NativeAudioService);
+  private readonly confirmDialog = inject(ConfirmDialogService);
+  private readonly pager = viewChild<ElementRef<SwiperContainer>>('pager');
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private nextTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
+    void this.platform.ready().then(() => this.preloadSounds());
+  }
+
+  ngOnInit(): void {
+    this.statusBar.hide().catch((err: unknown) => console.error(err));
+    this.startTime = Date.now();
+    const params = this.route.snapshot.paramMap;
+    this.quizId = params.get('quizId') ?? '';
+    this.chapterId = params.get('chapterId') ?? '';
+    this.later(() => this.orientation.lock('landscape').catch((err: unknown) => console.error(err)), 0);
+
+    this.storageUtil.get<AuthUserRecord>(StorageKeys.cognitoUser).then(
+      (user) => (this.studentId = user?.attributes.sub ?? ''),
+      (err: unknown) => console.error(err),
+    );
+    this.apiClientService
+      .getQuizContent(this.quizId)
+      .then(([content]) => this.onContent(content))
+      .catch((err: unknown) => console.error(err));
+    this.apiClientService.getChapterInfo(this.chapterId).then(
+      ([header]) => this.onChapterHeader(header),
+      (err: unknown) => this.onChapterHeader(undefined, err),
+    );
+  }
+
+  ngAfterViewInit(): void {
+    const pager = this.pager()?.nativeElement;
+    if (!pager) return;
+    Object.assign(pager, this.config);
+    pager.initialize();
+  }
+
+  /** The pager's own slide changes. */
+  onSlideChange(): void {
+    const active = this.pager()?.nativeElement.swiper?.activeIndex;
+    if (active !== undefined) this.index = active;
+  }
+
+  selectAnswer(answer: QuizAnswerState, question: QuizQuestionState, event: MouseEvent): void {
+    // The slide just left stays on show while the pager moves on; its taps belong to no open question.
+    if (question !== this.questions?.[this.index]) return;
+    const variant = Math.floor(Math.random() * 3) + 1;
+    const sound: AnswerSound = answer.correct ? 'correct' : 'wrong';
+    answer.clicked = true;
+    if (this.hasAnswered) {
+      this.playAnswerAudio(sound, variant);
+      return;
+    }
+    answer.selected = true;
+    this.answerSequence += 1;
+    this.playAnswerAudio(sound, variant);
+    if (!answer.correct) return;
+    if (this.answerSequence === 1) {
+      this.score += 1;
+      this.startConfetti(event.clientX, event.clientY);
+    }
+    this.hasAnswered = true;
+    this.nextTimer = this.later(() => (this.showNextButton = true), NEXT_DELAY_MS);
+  }
+
+  /** Opens the answer's explanation and closes the question's others; a second tap closes it. */
+  showExplanation(answer: QuizAnswerState): void {
+    if (answer.expanded) {
+      answer.expanded = false;
+      return;
+    }
+    const question = this.questions?.find((candidate) => candidate.answers.includes(answer));
+    for (const other of question?.answers ?? [answer]) other.expanded = other === answer;
+  }
+
+  nextSlide(): void {
+    // Disabled at once, so a second press during the slide change does nothing.
+    if (!this.showNextButton || this.numberQuestions === undefined) return;
+    this.endTime = Date.now();
+    const seconds = (this.endTime - this.startTime) / 1000;
+    if (seconds < SLIDE_TIME_LIMIT_S) this.totalTime += seconds;
+    this.startTime = this.endTime;
+    this.index += 1;
+    this.showIndex();
+    if (this.index === this.numberQuestions) this.launchEndQuizScreen();
+    this.questionProgress = this.index / this.numberQuestions;
+    this.clearSlideState();
+  }
+
+  exitQuiz(): void {
+    if (this.confirmDialog.ask(EXIT_QUESTION)) this.endQuiz();
+  }
+
+  restartQuiz(): void {
+    if (!this.questions) return;
+    this.score = 0;
+    this.index = 0;
+    this.showIndex();
+    this.questionProgress = 0;
+    this.endQuizScreen = false;
+    this.clearSlideState();
+    this.questions = this.resetQuestions(this.questions);
+  }
+
+  endQuiz(): void {
+    this.showSpinner = false;
+    this.isEnd = true;
+    this.showSplash = true;
+    this.later(() => void this.router.navigate(['/learn']), LEAVE_MS);
+  }
+
+  /** Shuffles every question's answers anew and clears their marks; the questions keep their order. */
+  resetQuestions(questions: QuizQuestionState[]): QuizQuestionState[] {
+    this.startTime = Date.now();
+    this.totalTime = 0;
+    for (const question of questions) {
+      question.answers = this.randomizeAnswers(question.answers);
+      for (const answer of question.answers) {
+        answer.selected = false;
+        answer.expanded = false;
+        answer.clicked = false;
+      }
+    }
+    return questions;
+  }
+
+  /** Fisher–Yates, in place. */
+  randomizeAnswers(answers: QuizAnswerState[]): QuizAnswerState[] {
+    for (let i = answers.length - 1; i > 0; i--) {
+      const j = Math.floor(Math.random() * (i + 1));
+      [answers[i], answers[j]] = [answers[j] as QuizAnswerState, answers[i] as QuizAnswerState];
+    }
+    return answers;
+  }
+
+  playAnswerAudio(sound: AnswerSound, variant: number): void {
+    this.nativeAudio.play(`${sound}${variant}`).catch((err: unknown) => console.error('error playing audio: ', err));
+  }
+
+  launchEndQuizScreen(): void {
+    this.nativeAudio.play('complete').catch((err: unknown) => console.error('error:', err));
+    this.endQuizScreen = true;
+    this.dataService.forceRefreshStudentAnalysis(true);
+    const total = this.numberQuestions ?? 0;
+    const percent = percentCorrect(this.score, total);
+    const stars = starsForPercent(percent);
+    if (this.generalData) {
+      this.generalData.numberQuestions = total;
+      this.generalData.correctAnswer = this.score;
+      this.generalData.totalStars = stars;
+    }
+    const results: QuizResults = {
+      chapterId: this.chapterId,
+      studentId: this.studentId,
+      quizId: this.quizId,
+      score: percent,
+      totalQuestions: total,
+      totalCorrectAnswers: this.score,
+      answerArray: answerArrayText(this.questions ?? []),
+      stars,
+      totalTime: wholeSecondsUp(this.totalTime),
+    };
+    this.apiClientService.putQuizResults(results).then(
+      (reply) => console.log(reply),
+      (err: unknown) => console.error(err),
+    );
+  }
+
+  /** Only the vertical position is used: the bursts stand at fixed fractions of the width. */
+  startConfetti(_x: number, y: number): void {
+    this.disableConfetti = false;
+    this.confettiTop = y;
+    this.confettiFlip = Math.random() < 0.5;
+    this.later(() => (this.disableConfetti = true), CONFETTI_MS);
+  }
+
+  /** Old iOS web views get the quiz started once more after its slides exist. */
+  compatibilityFix(): void {
+    this.deviceInfo.getInfo().then(
+      ({ platform, osVersion }) => {
+        if (platform !== 'ios') return;
+        const major = majorVersion(osVersion);
+        if (major === undefined || major >= OLDEST_IOS_WITHOUT_RESTART) return;
+        console.log('Resetting questions for maximum compatibility in iOS!');
+        this.later(() => this.restartQuiz(), IOS_RESTART_MS);
+      },
+      (err: unknown) => console.error(err),
+    );
+  }
+
+  /** For the view: the k-th star (from 1) is earned. */
+  starEarned(k: number): boolean {
+    return (this.generalData?.totalStars ?? 0) >= k;
+  }
+
+  /** Throws for content that is missing or unreadable: the quiz then has no question slides. */
+  private onContent(content: QuizContent | undefined): void {
+    if (!content) throw new Error('The quiz has no content');
+    const { questions } = JSON.parse(content.quizContent) as QuizQuestions;
+    const prepared: QuizQuestionState[] = questions.map((question) => ({
+      questionText: question.questionText,
+      answers: question.answers.map((answer) => ({ ...answer, selected: false, clicked: false, expanded: false })),
+    }));
+    this.backgroundImage = content.imageLink;
+    this.numberQuestions = prepared.length;
+    this.questions = this.resetQuestions(prepared);
+    this.compatibilityFix();
+  }
+
+  private onChapterHeader(header: ChapterDetails | undefined, err?: unknown): void {
+    if (!header) {
+      console.error(err ?? 'The chapter has no header');
+      this.headerFailed = true;
+      return;
+    }
+    this.generalData = {
+      totalStars: 0,
+      correctAnswer: 0,
+      numberQuestions: 0,
+      chapterTitle: header.displayName,
+      chapterIcon: chapterIconAddress(header.iconLink),
+    };
+    this.later(() => (this.showSplash = false), SPLASH_DELAY_MS);
+  }
+
+  private preloadSounds(): void {
+    for (const { id, file } of QUIZ_SOUNDS) {
+      this.nativeAudio.preload(id, file).catch((err: unknown) => console.error(err));
+    }
+  }
+
+  private showIndex(): void {
+    this.pager()?.nativeElement.swiper?.slideTo(this.index, SLIDE_MS);
+  }
+
+  private clearSlideState(): void {
+    this.answerSequence = 0;
+    this.hasAnswered = false;
+    this.showNextButton = false;
+    // A Next enabled by a slide already left would skip the new slide's question.
+    if (this.nextTimer === undefined) return;
+    clearTimeout(this.nextTimer);
+    this.timers.delete(this.nextTimer);
+    this.nextTimer = undefined;
+  }
+
+  private later(action: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+    return timer;
+  }
+}

@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import fc from 'fast-check';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -11,9 +12,11 @@ import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
+import { extraFields, messageEvent, otherType, posted, strangers, untyped } from '../frame/frame-message.arbitrary';
 import { SUMMARY_EXIT_QUESTION, SUMMARY_PROBLEM, SummaryPage } from './summary.page';
 
 const STORY = 'https://stories.example/chapters/plants/';
+const STORY_ORIGIN = 'https://stories.example';
 
 describe('SummaryPage', () => {
   let store: FakePreferences;
@@ -138,5 +141,58 @@ describe('SummaryPage', () => {
     store.entries.set('chapterInfo', '[]');
     const frame = await open();
     expect(frame.hasAttribute('src')).toBe(false);
+  });
+  describe('malformed messages', () => {
+    const SUMMARY_TYPES = ['summaryDone', 'errorHarlowe'];
+    let frame: HTMLIFrameElement;
+    let other: HTMLIFrameElement;
+
+    beforeEach(async () => {
+      frame = await open();
+      other = document.body.appendChild(document.createElement('iframe'));
+    });
+
+    afterEach(() => other.remove());
+
+    /** Everything a processed message may change, once its exit has had the time to happen. */
+    async function effectsOf(data: unknown, from = { source: frame.contentWindow, origin: STORY_ORIGIN }) {
+      expect(() => page.onMessageReceived(messageEvent(data, from))).not.toThrow();
+      await vi.advanceTimersByTimeAsync(2000);
+      return { navigations: navigate.mock.calls.length, alerts: alerts.length, events: logEvent.mock.calls.length, leaving: page.isEnd };
+    }
+
+    it.each([
+      {
+        what: 'anything from another window or origin',
+        messages: () =>
+          fc.record({
+            data: fc.oneof(fc.constantFrom(...SUMMARY_TYPES).map((type) => ({ for: type })), posted),
+            from: strangers(frame.contentWindow!, [window, other.contentWindow!], STORY_ORIGIN),
+          }),
+      },
+      { what: 'untyped data', messages: () => fc.record({ data: untyped }) },
+      {
+        what: 'a type the summary page does not post',
+        messages: () => fc.record({ data: fc.tuple(otherType(SUMMARY_TYPES), extraFields([])).map(([type, extra]) => ({ ...extra, for: type })) }),
+      },
+    ])('changes nothing for $what, and throws nothing', async ({ messages }) => {
+      const none = { navigations: 0, alerts: 0, events: 0, leaving: false };
+      await fc.assert(
+        fc.asyncProperty(messages(), async ({ data, from }: { data: unknown; from?: { source: Window | null; origin: string } }) => {
+          expect(await effectsOf(data, from)).toEqual(none);
+        }),
+      );
+    });
+
+    it('takes "summaryDone" and "errorHarlowe" whatever else they carry', async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.constantFrom(...SUMMARY_TYPES), extraFields([]), async (type, extra) => {
+          const before = await effectsOf('untyped');
+          const after = await effectsOf({ ...extra, for: type });
+          expect(after.navigations - before.navigations).toBe(type === 'summaryDone' ? 1 : 0);
+          expect(after.alerts - before.alerts).toBe(type === 'errorHarlowe' ? 1 : 0);
+        }),
+      );
+    });
   });
 });

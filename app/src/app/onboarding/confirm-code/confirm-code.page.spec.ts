@@ -82,6 +82,8 @@ describe('ConfirmCodePage', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    // The hand-over lives for the whole test run; other specs expect it empty.
+    Object.assign(environment.confirm, { phone: '', password: '', sms: '' });
   });
 
   function pages(): unknown[] {

@@ -1,7 +1,8 @@
 import { Component, inject, type OnDestroy, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonContent, IonSpinner } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RegisterUserObject } from '@zavrin/contracts';
 
 import { environment } from '../../../environments/environment';

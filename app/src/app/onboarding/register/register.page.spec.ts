@@ -80,6 +80,8 @@ describe('RegisterPage', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    // The hand-over lives for the whole test run; other specs expect it empty.
+    Object.assign(environment.confirm, { phone: '', password: '', sms: '' });
   });
 
   function fill(entries: Entries = {}): void {

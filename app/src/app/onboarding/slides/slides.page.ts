@@ -9,15 +9,17 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton, IonContent, Platform } from '@ionic/angular';
-import type { SwiperContainer } from 'swiper/element/bundle';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Platform } from '@ionic/angular/platform';
+import type { SwiperContainer } from 'swiper/element';
 
 import { CLOUD } from '../../core/cloud';
 import { DataService } from '../../core/data/data.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
-import './swiper-elements';
+import { pagerModules } from './swiper-elements';
 
 /** The pager's settings. */
 export interface SlidesConfig {
@@ -80,7 +82,7 @@ export class SlidesPage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     const pager = this.pager()?.nativeElement;
     if (!pager) return;
-    Object.assign(pager, { ...this.config, initialSlide: this.index ?? 0 });
+    Object.assign(pager, { ...this.config, modules: pagerModules, initialSlide: this.index ?? 0 });
     pager.initialize();
   }
 

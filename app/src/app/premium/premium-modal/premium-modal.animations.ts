@@ -1,4 +1,8 @@
-import { createAnimation, type Animation } from '@ionic/angular';
+import { AnimationController } from '@ionic/angular/animation-controller';
+import type { Animation } from '@ionic/core/components';
+
+const animations = new AnimationController();
+const createAnimation = (): Animation => animations.create();
 
 /** The modal's backdrop and content wrapper live in its shadow root. */
 function parts(baseEl: HTMLElement): { backdrop: Element | null; wrapper: Element | null } {

@@ -1,6 +1,6 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { DataService } from '../../core/data/data.service';

@@ -1,10 +1,585 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Dialog } from '@angular/cdk/dialog';
+import { Component, DestroyRef, inject, type OnInit, type Type } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Platform } from '@ionic/angular/platform';
+import type {
+  AdventureChapter,
+  AdventureColumn,
+  AdventureProgress,
+  ChapterCardStatus,
+  GameDialogData,
+  PremiumAdventure,
+  PremiumChapter,
+  PremiumChapterStatus,
+  PremiumStudent,
+  PremiumStudentReply,
+  SummaryCard,
+  UserObject,
+} from '@zavrin/contracts';
+import { take, type Observable } from 'rxjs';
 
+import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { ApiClientService } from '../../core/api/api-client.service';
+import type { RefreshState } from '../../core/data/shared-state';
+import { DataService } from '../../core/data/data.service';
+import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
+import { LoaderComponent } from '../../core/loader/loader.component';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
+import { NativeAudioService } from '../../core/platform/native-audio.service';
+import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
+import { StatusBarService } from '../../core/platform/status-bar.service';
+import { StorageKeys } from '../../core/storage/storage-keys';
+import { StorageUtil } from '../../core/storage/storage.util';
+import { SplashComponent } from '../../learning/frame/splash.component';
+import { popoverEnterAnimation, popoverLeaveAnimation } from '../../learning/popover-animations';
+import type { QuestionsResult } from '../questions-popover/questions-popover.component';
+import { adventureColumns, introCard } from './adventure-columns';
+import { applyChapterStatuses, chapterStatusOf, markNextChapter } from './adventure-statuses';
+import { ConfettiComponent } from './confetti/confetti.component';
+import { coverSummaryCards, parseSummary, summaryFolder } from './summary-cards';
+
+export const SPLASH_MS = 1000;
+export const TOOLBAR_DELAY_MS = 1500;
+export const COLUMNS_DELAY_MS = 1000;
+export const LANDSCAPE_DELAY_MS = 500;
+export const AREA_SWITCH_MS = 400;
+export const LEAVE_MS = 2000;
+export const END_EFFECT_SWITCH_MS = 500;
+export const CONFETTI_MS = 1050;
+export const TOAST_MS = 2000;
+/** A cache older than this many minutes is fetched again. */
+export const CACHE_MINUTES = 120;
+const MINUTE_MS = 60_000;
+
+/** Route id of the adventure columns; any other id is a chapter that has just ended. */
+export const COLUMNS_ID = '0';
+/** The name under which the end of a chapter opens its knowledge. */
+export const END_CHAPTER_NAME = 'endChapter-link';
+
+export const LOCKED_TEXT = 'Complete the previous adventures to unlock this one!';
+export const LEAVE_QUESTION = 'Are you sure you want to go back to your class area?';
+export const KNOWLEDGE_COLLECTED = 'Knowledge collected!';
+export const QUESTION_SENT =
+  'Thank you for your question! Our experts will send you a reply on Whatsapp or through SMS very soon';
+export const QUESTION_FAILED =
+  'There was a problem connecting with our servers. Please check your internet connection and try again.';
+
+export function comingSoonText(comingSoon: string): string {
+  return `This adventure is coming on ${comingSoon}!`;
+}
+
+/** The files named "wrong" serve as the three sounds of uncovering a card. */
+export const PREMIUM_SOUNDS: readonly (readonly [id: string, file: string])[] = [
+  ['complete', 'assets/sounds/complete.mp3'],
+  ['correct1', 'assets/sounds/correct1.mp3'],
+  ['open1', 'assets/sounds/wrong1.mp3'],
+  ['open2', 'assets/sounds/wrong2.mp3'],
+  ['open3', 'assets/sounds/wrong3.mp3'],
+];
+
+/** The adventure on show, its chapter list and image data parsed. */
+export interface ShownAdventure {
+  id: string;
+  chapterData: AdventureChapter[];
+  imageData: unknown;
+}
+
+const BUTTON_LABELS: Record<ChapterCardStatus, 'Start' | 'Continue'> = {
+  disabled: 'Start',
+  completed: 'Start',
+  in_progress_completed: 'Continue',
+  in_progress: 'Continue',
+  nextChapter: 'Start',
+  nextChapter_in_progress: 'Continue',
+};
+
+const CARD_CLASSES: Record<ChapterCardStatus, string> = {
+  disabled: 'disabledChapter',
+  completed: 'completedChapter',
+  in_progress_completed: 'inProgressCompletedChapter',
+  in_progress: 'inProgressChapter',
+  nextChapter: 'nextChapter',
+  nextChapter_in_progress: 'nextChapterInProgress',
+};
+
+/** The value a value-holding stream holds now. */
+function currentValue<T>(stream: Observable<T>): T | undefined {
+  let value: T | undefined;
+  stream.pipe(take(1)).subscribe((held) => (value = held));
+  return value;
+}
+
+function hasComingSoon(comingSoon: string): boolean {
+  return comingSoon.length > 1;
+}
+
+/**
+ * The premium adventure area: the intro and the adventure's chapters as columns of cards that open one after
+ * another by the student's runs, the knowledge cards of a finished chapter, its game, and the questions form.
+ */
 @Component({
   selector: 'app-premium',
-  imports: [IonContent],
+  imports: [IonContent, LoaderComponent, ConfettiComponent, SplashComponent],
   templateUrl: './premium.page.html',
   styleUrl: './premium.page.scss',
 })
-export class PremiumPage {}
+export class PremiumPage implements OnInit {
+  studentObject: UserObject | undefined;
+  initialData: PremiumAdventure[] = [];
+  premiumStudentData: PremiumStudent | undefined;
+  fullAdventureData: ShownAdventure | undefined;
+  adventureData: AdventureColumn[] = [];
+  currentPremiumChapterStatus: PremiumChapterStatus[] = [];
+  currentChapterStatus = 1;
+  refreshData: RefreshState | undefined;
+  chapterId: string | undefined;
+
+  showSplash = true;
+  showSpinner = true;
+  isEnd = false;
+  chapterLoading = true;
+  showToolbar = false;
+  adventureArea = true;
+  chapterArea = false;
+  currentArea = 0;
+  currentColumnExpanded = -1;
+  chapterData: PremiumChapter | undefined;
+
+  chapterSummaryData: SummaryCard[] | undefined;
+  summaryTitleImage = '';
+  totalSummaryCardShown = 0;
+  disableConfetti = true;
+  confettiX = 0;
+  confettiY = 0;
+
+  readonly dataService = inject(DataService);
+  readonly apiClientService = inject(ApiClientService);
+  readonly storageUtil = inject(StorageUtil);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly overlays = inject(OverlayControllers);
+  private readonly dialog = inject(Dialog);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly audio = inject(NativeAudioService);
+  private readonly orientation = inject(ScreenOrientationService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  ngOnInit(): void {
+    void this.platform.ready().then(() => this.start());
+    const adventuresAsked = this.loadAdventures();
+    this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      const id = params.get('id') ?? '';
+      void adventuresAsked.then(() => this.followRoute(id));
+    });
+  }
+
+  buttonLabel(status: ChapterCardStatus | undefined): string {
+    return BUTTON_LABELS[status ?? 'disabled'];
+  }
+
+  cardClass(status: ChapterCardStatus | undefined): string {
+    return CARD_CLASSES[status ?? 'disabled'];
+  }
+
+  /** Knowledge and the game are offered once the chapter has been finished. */
+  isFinished(status: ChapterCardStatus | undefined): boolean {
+    return status === 'completed' || status === 'in_progress_completed';
+  }
+
+  refreshFullAdventureArea(adventureId: string): void {
+    for (const adventure of this.initialData) {
+      if (adventure.id !== adventureId) continue;
+      this.fullAdventureData = {
+        id: adventure.id,
+        chapterData: JSON.parse(adventure.chapterData) as AdventureChapter[],
+        imageData: JSON.parse(adventure.imageData) as unknown,
+      };
+    }
+  }
+
+  modificationAdventureData(): void {
+    const intro = introCard();
+    this.apiClientService.getChapterIsComplete(this.studentId(), intro.id).then(
+      (complete) => {
+        if (complete) intro.status = 'completed';
+      },
+      (error: unknown) => console.error(error),
+    );
+    this.adventureData = adventureColumns(intro, this.fullAdventureData?.chapterData ?? []);
+  }
+
+  modifyChapterStatus(): void {
+    const state = (this.refreshData = currentValue(this.dataService.watchPremiumChapterRefresh()));
+    const minutes = state ? Math.round((Date.now() - state.lastDate.getTime()) / MINUTE_MS) : Infinity;
+    if (!state || state.forceRefresh || minutes > CACHE_MINUTES) {
+      this.getChapterCompletionFromServer();
+      return;
+    }
+    const held = currentValue(this.dataService.watchPremiumChapters());
+    if (!held) {
+      this.getChapterCompletionFromServer();
+      return;
+    }
+    this.currentPremiumChapterStatus = held;
+    this.setChapterCompleted();
+  }
+
+  getChapterCompletionFromServer(): void {
+    const ids = (this.fullAdventureData?.chapterData ?? []).map((chapter) => chapter.id);
+    const request = this.apiClientService.getChapterStatus(this.studentId(), ids);
+    // The shared list is this very list, filled in place when the reply comes.
+    this.dataService.setPremiumChapters(this.currentPremiumChapterStatus);
+    request
+      .then((runs) => {
+        if (!Array.isArray(runs)) throw new Error('The chapter status reply is not a list');
+        runs.forEach((run, n) => (this.currentPremiumChapterStatus[n] = { id: run.id, status: chapterStatusOf(run) }));
+        this.setChapterCompleted();
+      })
+      .catch((error: unknown) => console.error(error));
+  }
+
+  setChapterCompleted(): void {
+    this.currentChapterStatus += applyChapterStatuses(this.fullAdventureData?.chapterData ?? [], this.currentPremiumChapterStatus);
+    this.updateServerChapterStatus();
+    this.setNextChapter();
+    setTimeout(() => (this.chapterLoading = false), COLUMNS_DELAY_MS);
+  }
+
+  /** Records the counter when it differs from the stored one; a student without a stored one gets it created. */
+  updateServerChapterStatus(): void {
+    const stored = this.premiumStudentData?.chapterStatus[0];
+    const adventureId = this.fullAdventureData?.id;
+    if (adventureId === undefined || stored?.status === this.currentChapterStatus) return;
+    const progress: AdventureProgress[] = [{ id: adventureId, status: this.currentChapterStatus }];
+    this.apiClientService.updatePremiumChapterStatus(this.studentId(), progress).catch((error: unknown) => console.error(error));
+  }
+
+  setNextChapter(): void {
+    markNextChapter(this.adventureData, this.currentChapterStatus);
+  }
+
+  expandItem(column: AdventureColumn): void {
+    const card = column.data[0];
+    if (card && hasComingSoon(card.comingSoon)) {
+      void this.showAlert(comingSoonText(card.comingSoon));
+    } else if (card?.status === 'disabled' && column.column > this.currentChapterStatus) {
+      void this.showAlert(LOCKED_TEXT);
+    } else {
+      column.expanded = !column.expanded;
+    }
+    // An open column is closed in every case; when it is this one, its tap has closed it already.
+    const open = this.currentColumnExpanded === -1 ? undefined : this.adventureData[this.currentColumnExpanded];
+    if (open) open.expanded = false;
+    this.currentColumnExpanded = column.expanded ? column.column : -1;
+  }
+
+  async openChapterArea(
+    chapterId: string,
+    chapterName: string,
+    cardStatus: ChapterCardStatus | undefined,
+    endEffect = false,
+    comingSoon = '',
+    openChapter = false,
+  ): Promise<void> {
+    if (hasComingSoon(comingSoon) || cardStatus === 'disabled') return;
+    if (openChapter) {
+      this.isEnd = true;
+      this.showSplash = true;
+      this.showSpinner = false;
+      this.showToolbar = false;
+    } else {
+      this.chapterLoading = true;
+    }
+    let record: PremiumChapter;
+    try {
+      record = (await this.apiClientService.getPremiumChapter(chapterId)).premiumChapter;
+      if (openChapter) {
+        this.chapterLoading = false;
+        this.chapterData = record;
+        // The record's order counts, not the card's column: it may carry none at all.
+        this.openChapter(chapterId, chapterName, record.s3LinkToHTMLContent, (record as Partial<PremiumChapter>).chapterOrder);
+      } else {
+        this.openKnowledge(record, endEffect);
+      }
+    } catch (error) {
+      console.error(error);
+      if (openChapter) {
+        this.isEnd = false;
+        this.showSplash = false;
+        this.showSpinner = false;
+      } else {
+        this.chapterLoading = false;
+      }
+      // Also when the knowledge of a chapter that has just ended cannot open: the columns need their toolbar.
+      this.showToolbar = true;
+    }
+  }
+
+  /**
+   * Hands the chapter to the chapter player. A record without an order opens with −1; an order of 0 or none
+   * (the intro) opens with the progress counter.
+   */
+  openChapter(chapterId: string, chapterName: string, storyAddress: string, order: number | '' | null | undefined): void {
+    const chapterOrder = order === undefined ? -1 : order || this.currentChapterStatus;
+    if (storyAddress) this.dataService.setPremiumChapterLink(storyAddress);
+    const student = currentValue(this.dataService.watchCurrentPremiumStudent());
+    const adventureId = this.fullAdventureData?.id ?? '';
+    if (student) {
+      if (!student.studentId) student.studentId = this.studentId();
+      const next = (student.nextChapterStatus ??= []);
+      student.chapterStatus.forEach((entry, k) => {
+        if (entry.id !== adventureId) return;
+        // Equal to the order: this is the next chapter to play; otherwise a chapter already finished is replayed.
+        if (entry.status === chapterOrder) next[k] = { id: adventureId, status: chapterOrder + 1 };
+        else next[k] = { status: next[k]?.status ?? 0, id: 'alreadyCompleted' };
+      });
+      this.dataService.updateCurrentPremiumStudent(student);
+    }
+    void this.router.navigate(['/chapter', chapterId], { queryParams: { adventureId, chapterOrder } });
+    this.analytics.logEvent('premium_chapter_open', { chapterName });
+  }
+
+  async launchGame(chapterId: string): Promise<void> {
+    this.showSplash = true;
+    this.isEnd = true;
+    let games: Awaited<ReturnType<ApiClientService['getGameInfo']>>;
+    try {
+      games = await this.apiClientService.getGameInfo(chapterId);
+    } catch (error) {
+      console.error(error);
+      this.hideSplash();
+      return;
+    }
+    this.storageUtil.set(StorageKeys.gameData, games).catch((error: unknown) => console.error(error));
+    this.dataService.setNavBar(false);
+    this.dataService.setPremiumButton(false);
+    const game = Array.isArray(games) ? games[0] : undefined;
+    if (!game) {
+      this.hideSplash();
+      return;
+    }
+    this.analytics.logEvent('premium_game_open', { gameId: game.id });
+    const [user, { GameModalComponent }] = await Promise.all([
+      this.storageUtil.get<UserObject>(StorageKeys.userObject).catch(() => null),
+      import('../../learning/game-modal/game-modal.component'),
+    ]);
+    this.showToolbar = false;
+    const data: GameDialogData = {
+      for: 'premium',
+      resourceLink: game.s3LinkToGame,
+      studentId: user?.uid ?? '',
+      chapterId,
+      gameId: game.id,
+      runId: '',
+    };
+    this.dialog.open(GameModalComponent, { ...fullScreenDialogOptions, data }).closed.subscribe(() => {
+      this.hideSplash();
+      this.showToolbar = true;
+    });
+  }
+
+  refreshContent(area: number): void {
+    this.adventureArea = false;
+    this.chapterArea = false;
+    setTimeout(() => {
+      if (area === 1) this.adventureArea = true;
+      if (area === 2) this.chapterArea = true;
+    }, AREA_SWITCH_MS);
+  }
+
+  goToPremiumMainArea(): void {
+    this.refreshContent(1);
+    this.showToolbar = true;
+    this.chapterLoading = false;
+    this.showSplash = false;
+  }
+
+  goToLearn(): Promise<void> {
+    return this.showAlert(LEAVE_QUESTION, 'learn');
+  }
+
+  async showAlert(text: string, action?: 'learn'): Promise<void> {
+    const buttons =
+      action === 'learn'
+        ? [
+            { text: 'OK', handler: () => this.leaveForLearn() },
+            { text: 'Cancel', role: 'cancel' },
+          ]
+        : ['OK'];
+    const alert = await (await this.overlays.alerts()).create({ subHeader: text, cssClass: 'alertCorrection', buttons });
+    await alert.present();
+  }
+
+  async openHelp(): Promise<void> {
+    const { QuestionsPopoverComponent } = await import('../questions-popover/questions-popover.component');
+    await this.openQuestionPopover(QuestionsPopoverComponent);
+  }
+
+  async openQuestionPopover(component: Type<unknown>): Promise<void> {
+    const popover = await (await this.overlays.popovers()).create({
+      component,
+      showBackdrop: true,
+      backdropDismiss: false,
+      cssClass: 'custom-popover-questions',
+      enterAnimation: popoverEnterAnimation,
+      leaveAnimation: popoverLeaveAnimation,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<QuestionsResult>();
+    if (data === 'emailSent') await this.showAlert(QUESTION_SENT);
+    if (data === 'problemConnection') await this.showAlert(QUESTION_FAILED);
+  }
+
+  prepareSummaryCards(count: number, order: number): void {
+    coverSummaryCards(this.chapterSummaryData ?? [], count, order);
+    this.summaryTitleImage = `${summaryFolder(order)}title.jpg`;
+  }
+
+  showSummaryCard(index: number): void {
+    const cards = this.chapterSummaryData ?? [];
+    const card = cards[index];
+    if (!card || card.show) return;
+    card.show = true;
+    this.playSummaryCardSound();
+    this.totalSummaryCardShown += 1;
+    if (this.totalSummaryCardShown === cards.length) {
+      this.play('correct1');
+      void this.presentToast(KNOWLEDGE_COLLECTED);
+    }
+  }
+
+  playSummaryCardSound(): void {
+    this.play(`open${Math.max(1, Math.ceil(Math.random() * 3))}`);
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await (await this.overlays.toasts()).create({
+      message,
+      duration: TOAST_MS,
+      position: 'middle',
+      color: 'primary',
+      cssClass: 'toastCelebrate',
+    });
+    await toast.present();
+  }
+
+  endChapterEffect(refresh = true): void {
+    this.play('complete');
+    this.startConfetti(window.innerWidth / 2, window.innerHeight / 2);
+    if (refresh) setTimeout(() => this.refreshContent(this.currentArea), END_EFFECT_SWITCH_MS);
+  }
+
+  startConfetti(x: number, y: number): void {
+    this.disableConfetti = false;
+    this.confettiX = x;
+    this.confettiY = y;
+    setTimeout(() => (this.disableConfetti = true), CONFETTI_MS);
+  }
+
+  private start(): void {
+    this.dataService.setPremium(true);
+    this.dataService.setPremiumIntro(false);
+    this.statusBar.hide().catch((error: unknown) => console.error(error));
+    for (const [id, file] of PREMIUM_SOUNDS) this.audio.preload(id, file).catch((error: unknown) => console.error(error));
+    setTimeout(() => {
+      this.orientation.lock('landscape').catch((error: unknown) => console.error(error));
+    }, LANDSCAPE_DELAY_MS);
+  }
+
+  /** Resolves when the adventure request has ended, whether it succeeded or not. */
+  private async loadAdventures(): Promise<void> {
+    this.studentObject = (await this.storageUtil.get<UserObject>(StorageKeys.userObject).catch(() => null)) ?? undefined;
+    try {
+      const adventures = await this.apiClientService.getPremiumAdventures();
+      if (!Array.isArray(adventures)) throw new Error('The adventure reply is not a list');
+      this.initialData = adventures;
+      this.requestPremiumStudent();
+    } catch (error) {
+      console.error(error);
+    }
+    setTimeout(() => {
+      this.showSplash = false;
+      this.showSpinner = false;
+    }, SPLASH_MS);
+  }
+
+  private requestPremiumStudent(): void {
+    if (!this.studentObject) {
+      console.error('No signed-in student on this device');
+      return;
+    }
+    this.apiClientService
+      .getPremiumStudentInfo(this.studentObject.uid)
+      .then((reply) => this.adoptPremiumStudent(reply))
+      .catch((error: unknown) => console.error(error));
+  }
+
+  /** Throws on a record it cannot read: the area then stays loading, as when the request fails. */
+  private adoptPremiumStudent({ premiumStudent }: PremiumStudentReply): void {
+    const chapterStatus: AdventureProgress[] =
+      premiumStudent.chapterStatus === '' ? [] : (JSON.parse(premiumStudent.chapterStatus) as AdventureProgress[]);
+    if (!Array.isArray(chapterStatus)) throw new Error('The premium progress is not a list');
+    this.premiumStudentData = { studentId: premiumStudent.studentId, chapterStatus };
+    this.dataService.updateCurrentPremiumStudent({
+      studentId: premiumStudent.studentId,
+      chapterStatus,
+      nextChapterStatus: [{ id: '', status: 0 }],
+    });
+    const first = this.initialData[0];
+    if (!first) return;
+    this.refreshFullAdventureArea(first.id);
+    this.modificationAdventureData();
+    this.modifyChapterStatus();
+  }
+
+  private followRoute(id: string): void {
+    if (id === COLUMNS_ID) {
+      setTimeout(() => (this.showToolbar = true), TOOLBAR_DELAY_MS);
+      return;
+    }
+    this.chapterId = id;
+    void this.openChapterArea(id, END_CHAPTER_NAME, 'completed', true);
+    this.showToolbar = false;
+  }
+
+  private openKnowledge(record: PremiumChapter, endEffect: boolean): void {
+    // Unreadable knowledge fails like a failed fetch, before anything on the screen changes.
+    const summary = parseSummary(record.premiumSummary);
+    const order = record.chapterOrder;
+    this.chapterLoading = false;
+    this.chapterData = record;
+    this.showToolbar = false;
+    this.chapterSummaryData = summary.newSummary;
+    this.totalSummaryCardShown = 0;
+    this.currentArea = 2;
+    this.prepareSummaryCards(summary.newSummary.length, order);
+    if (endEffect) this.endChapterEffect();
+    else this.refreshContent(2);
+    this.dataService.setPremiumChapterLink(record.s3LinkToHTMLContent);
+  }
+
+  private leaveForLearn(): void {
+    this.isEnd = true;
+    this.showToolbar = false;
+    this.showSpinner = false;
+    this.showSplash = true;
+    setTimeout(() => void this.router.navigateByUrl('/learn'), LEAVE_MS);
+  }
+
+  private hideSplash(): void {
+    this.showSplash = false;
+    this.isEnd = false;
+  }
+
+  private play(id: string): void {
+    this.audio.play(id).catch((error: unknown) => console.error(error));
+  }
+
+  private studentId(): string {
+    return this.studentObject?.uid ?? '';
+  }
+}

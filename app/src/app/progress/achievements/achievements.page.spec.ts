@@ -2,7 +2,6 @@ import { registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ClassRanking, StudentAnalysisData, UserObject } from '@zavrin/contracts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
@@ -10,6 +9,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { NotificationService } from '../../core/notification/notification.service';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -70,7 +70,7 @@ describe('AchievementsPage', () => {
         { provide: ApiClientService, useValue: api },
         { provide: NotificationService, useValue: { show } },
         { provide: AnalyticsService, useValue: { logEvent } },
-        { provide: ModalController, useValue: { create: createModal } },
+        { provide: OverlayControllers, useValue: { modals: async () => ({ create: createModal }) } },
         { provide: ScreenOrientationService, useValue: { lock: vi.fn(async () => undefined) } },
         { provide: DataService, useValue: bars },
       ],

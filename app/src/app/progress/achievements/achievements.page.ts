@@ -1,13 +1,13 @@
 import { Component, type OnInit, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ClassRanking, StudentAnalysisData, UserObject } from '@zavrin/contracts';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { LoaderComponent } from '../../core/loader/loader.component';
 import { NotificationService } from '../../core/notification/notification.service';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { StorageKeys, type StorageKey } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { CLOUD_FAILURE } from '../cloud-failure';
@@ -55,7 +55,7 @@ export class AchievementsPage implements OnInit {
   readonly storageUtil = inject(StorageUtil);
   private readonly analytics = inject(AnalyticsService);
   private readonly _notification = inject(NotificationService);
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   constructor() {
     startPortraitScreen(true);
@@ -123,7 +123,7 @@ export class AchievementsPage implements OnInit {
     this.rankObject = { ...ranking, topTenUsers: userList };
     const data: RankingModalData = { studentId: this.user.uid, userList, class: this.user.classId };
     const { RankingModalComponent } = await import('../ranking-modal/ranking-modal.component');
-    const modal = await this.modalController.create({ component: RankingModalComponent, componentProps: { data } });
+    const modal = await (await this.overlays.modals()).create({ component: RankingModalComponent, componentProps: { data } });
     await modal.present();
   }
 

@@ -1,9 +1,9 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import type { RankingModalData } from './ranking-modal-data';
 import { RankingModalComponent } from './ranking-modal.component';
 
@@ -29,7 +29,7 @@ describe('RankingModalComponent', () => {
     navigateByUrl = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: ModalController, useValue: { dismiss } },
+        { provide: OverlayControllers, useValue: { modals: async () => ({ dismiss }) } },
         { provide: AnalyticsService, useValue: { logEvent } },
         { provide: Router, useValue: { navigateByUrl } },
       ],

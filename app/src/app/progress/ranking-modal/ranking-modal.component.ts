@@ -4,10 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { ClassRankingEntry } from '@zavrin/contracts';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import type { RankingModalData } from './ranking-modal-data';
 
 /** The best students of the class with their places and stars; places are list positions. */
@@ -24,7 +24,7 @@ export class RankingModalComponent implements OnInit {
   listUsers: readonly ClassRankingEntry[] = [];
   studentClass: number | undefined;
 
-  private readonly modalController = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
 
@@ -36,7 +36,7 @@ export class RankingModalComponent implements OnInit {
 
   /** Reached by its route rather than as a dialog, it has no dialog to close and leads back to the achievements. */
   async dismissModal(): Promise<void> {
-    if (this.data) await this.modalController.dismiss({ dismissed: true });
+    if (this.data) await (await this.overlays.modals()).dismiss({ dismissed: true });
     else await this.router.navigateByUrl('/achievements');
   }
 }
