@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 export const serverRoot = resolve(import.meta.dirname, '..');
 const builtMain = join(serverRoot, 'dist', 'main.js');
 const importCli = join(serverRoot, 'dist', 'content', 'import-cli.js');
+// As the deployment runs it (server/README.md, "Memory").
+const serverNodeFlags = ['--max-semi-space-size=2'];
 
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -57,7 +59,7 @@ export class ServerProcess {
   async start(): Promise<void> {
     if (this.child) throw new Error('the server is running already');
     this.output = '';
-    const child = spawn(process.execPath, [builtMain], { env: this.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [...serverNodeFlags, builtMain], { env: this.env, stdio: ['ignore', 'pipe', 'pipe'] });
     this.child = child;
     const collect = (chunk: Buffer) => (this.output = (this.output + chunk.toString()).slice(-20_000));
     child.stdout?.on('data', collect);
