@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ChapterCompletionResult, ChapterProgressEntry, GameResults, PassageHistory } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { repoRoot } from '../support/server.js';
 import { logIn, studentApi } from '../support/session.js';
 import { gameFrame, nextPassage, playGameRound, playTo, storyFrame, summaryFrame } from '../support/story.js';
@@ -54,6 +55,7 @@ test.describe('chapter player', () => {
     await openChapter(page);
 
     await expect(storyFrame(page).getByRole('button', { name: 'Yes, please!' })).toBeVisible();
+    await expectAccessible(page, 'the chapter player');
     await nextPassage(page);
     await nextPassage(page);
     const third = storyFrame(page).locator('section.text');
@@ -88,6 +90,8 @@ test.describe('chapter player', () => {
     await gameChoice.click();
 
     await expect(page.locator('app-game-modal')).toBeVisible();
+    await expect(gameFrame(page).getByRole('button').first()).toBeVisible();
+    await expectAccessible(page, 'the game dialog');
     const recorded = page.waitForRequest((req) => req.url().endsWith('/generalapi/game/completed') && req.method() === 'PUT');
     await playGameRound(page);
     const results = (await recorded).postDataJSON() as GameResults;
@@ -114,11 +118,13 @@ test.describe('chapter player', () => {
     const stars = starCount + results.stars;
     await expect(dialog.locator('.stars')).toHaveText(`${stars} stars earned!`);
     await expect(dialog.locator('.starIcon')).toHaveCount(stars);
+    await expectAccessible(page, 'the end-of-chapter dialog');
 
     await dialog.getByRole('button', { name: 'End' }).click();
     await expect(page).toHaveURL(/\/learn$/);
     await expect(page.getByRole('button', { name: `${stars} stars` })).toBeVisible();
     await expect(page.locator('zvn-circle-progress .run-badge').first()).toHaveText('1');
+    await expectAccessible(page, 'the learn page with a chapter run');
   });
 
   test('the summary of a completed chapter ends on the learn page', async ({ page, request }) => {
@@ -135,6 +141,7 @@ test.describe('chapter player', () => {
 
     const finished = summaryFrame(page).getByRole('button', { name: "I've finished!" });
     await expect(summaryFrame(page).getByRole('button', { name: /Next|finished/ })).toBeVisible();
+    await expectAccessible(page, 'the chapter summary');
     while (!(await finished.isVisible())) await summaryFrame(page).getByRole('button', { name: 'Next ▸' }).click();
     await finished.click();
     await expect(page).toHaveURL(/\/learn$/);

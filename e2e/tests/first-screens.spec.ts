@@ -44,7 +44,7 @@ test.describe('the first screens', () => {
         await expect(page.getByRole('heading', { name: 'Select your class' })).toBeVisible();
       }],
       ['the registration form', async () => {
-        await page.getByRole('button', { name: '8', exact: true }).click();
+        await page.getByRole('button', { name: 'Class 8', exact: true }).click();
         await expect(page.getByRole('link', { name: 'Privacy Policy' })).toBeVisible();
       }],
       ['the sign-up code', async () => {

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createStudent } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { logInByCode } from '../support/sign-in.js';
 import { answeredRatingPrompt } from '../support/rating-prompt.js';
 
@@ -37,6 +38,7 @@ test.describe('help page', () => {
     const mailLinks = page.locator('a.mail-link');
     await expect(mailLinks).toHaveCount(8);
     await expect(mailLinks.first()).toHaveAttribute('href', `mailto:${SUPPORT}`);
+    await expectAccessible(page, 'the help page');
 
     await page.getByRole('button', { name: 'Why can I see only a few chapters?' }).click();
     await expect(page.locator('.answer:visible')).toHaveCount(5);
@@ -51,12 +53,14 @@ test.describe('contact form', () => {
     const bar = page.locator('zvn-navbar nav');
     await expect(bar.locator('.item')).toHaveText(['Learn', 'Help', 'Contact Us', `\u00a0${student.phone}\u00a0`]);
     await expect(bar.locator('.item.active')).toHaveText('Help');
+    await expectAccessible(page, 'the help page of a signed-in student');
     await bar.getByRole('link', { name: 'Contact Us' }).click();
     await expect(page).toHaveURL(/\/contact-us$/);
 
     const address = `asha.${student.digits}@example.org`;
     const send = page.getByRole('button', { name: 'Send', exact: true });
     await expect(send).toBeDisabled();
+    await expectAccessible(page, 'the contact form');
     await page.getByRole('textbox', { name: 'Email' }).fill(address);
     await page.getByRole('textbox', { name: 'First Name' }).fill('Asha <b>');
     await page.getByRole('textbox', { name: 'Last Name' }).fill('Rao');

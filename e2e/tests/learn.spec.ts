@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ChapterStatusEntry, LastLoginData } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { deviceStorage } from '../support/device-storage.js';
 import { packChapters } from '../support/sample-pack.js';
 import { logInByCode } from '../support/sign-in.js';
@@ -54,12 +55,14 @@ test.describe('learn page', () => {
     expect(stored['userObject']).toMatchObject({ uid: student.studentId, classId: 6 });
     expect(stored['lastLogin']).toEqual({ studentId: student.studentId, lastLogin: todayStamp(), dailyStreak: 4 });
     await expect(page.locator('nav.nav-bar-area')).toBeVisible();
+    await expectAccessible(page, 'the learn page');
 
     await circles(page).first().click();
     const popover = page.locator('ion-popover.custom-popover-gray');
     await expect(popover).toBeVisible();
     await expect(popover.locator('img.padlock')).toBeVisible();
     await expect(popover).toContainText('COMPLETE TO UNLOCK GAMES & MORE');
+    await expectAccessible(page, 'the chapter popover');
 
     await popover.getByRole('button', { name: 'START' }).click();
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createStudent, signUpUnconfirmed } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { deviceStorage } from '../support/device-storage.js';
 import { nextCode, smsTo, uniqueMobile } from '../support/outbox.js';
 
@@ -21,10 +22,14 @@ test.describe('log-in by SMS code', () => {
     const student = await createStudent(request);
     const sent = (await smsTo(request, student.phone)).length;
 
-    await startLogin(page, student.digits);
+    await page.goto('/login');
+    await expectAccessible(page, 'log-in');
+    await numberField(page).fill(student.digits);
+    await page.locator('ion-button.login-button').click();
     await expect(page).toHaveURL(/\/confirm-login$/);
     await expect(page.getByRole('heading', { name: 'Complete Login' })).toBeVisible();
     await expect(page.getByText(student.phone)).toBeVisible();
+    await expectAccessible(page, 'the sign-in code screen');
 
     await codeField(page).fill(await nextCode(request, student.phone, sent));
     await page.locator('ion-button.confirm-button').click();
@@ -111,6 +116,7 @@ test.describe('log-in by SMS code', () => {
     await page.locator('ion-select').click();
     const chooser = page.locator('ion-alert');
     await expect(chooser.getByRole('radio', { name: '+91 - India' })).toBeVisible();
+    await expectAccessible(page, 'the dialing-code chooser');
     await expect(chooser).toHaveJSProperty('backdropDismiss', false);
 
     await chooser.getByRole('radio', { name: '+1 - Canada' }).click();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createStudent } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { repoRoot } from '../support/server.js';
 import { logInByCode } from '../support/sign-in.js';
 import { nextPassage, playTo, storyFrame } from '../support/story.js';
@@ -29,6 +30,7 @@ test.describe('premium entry', () => {
     await expect(page).toHaveURL(/\/premium\/0$/);
     await expect(button).toHaveCount(0);
     await expect(page.locator('.nav-bar-area')).toHaveCount(0);
+    await expectAccessible(page, 'the premium area');
   });
 });
 
@@ -73,8 +75,11 @@ test.describe('premium adventure area', () => {
     const intro = card(page, adventure.intro.name);
     await expect(intro).toHaveClass(/nextChapter/);
     await expect(card(page, adventure.chapters[1]?.name ?? '')).toHaveClass(/disabledChapter/);
+    await expectAccessible(page, 'the adventure columns');
 
     await intro.getByRole('button', { name: adventure.intro.name }).click();
+    await expect(intro.getByRole('button', { name: 'Start' })).toBeVisible();
+    await expectAccessible(page, 'an open adventure card');
     await intro.getByRole('button', { name: 'Start' }).click();
 
     await expect(page).toHaveURL(new RegExp(`/chapter/${adventure.intro.chapterId}\\?adventureId=[^&]+&chapterOrder=1$`));
@@ -110,6 +115,7 @@ test.describe('premium adventure area', () => {
 
     const covers = knowledge.getByRole('button', { name: 'Show' });
     await expect(covers).toHaveCount(firstChapter.premiumSummary.newSummary.length);
+    await expectAccessible(page, 'the knowledge cards');
     while ((await covers.count()) > 0) await covers.first().click();
     await expect(page.locator('ion-toast.toastCelebrate')).toContainText('Knowledge collected!');
 
@@ -127,12 +133,14 @@ test.describe('premium adventure area', () => {
     await page.getByRole('button', { name: 'Ask our experts a question' }).click();
     const form = page.locator('app-questions');
     await expect(form.getByRole('heading', { name: 'Send us your question' })).toBeVisible();
+    await expectAccessible(page, 'the questions form');
     const title = `Planets ${Date.now()}`;
     await form.getByLabel('Title of your question').fill(title);
     await form.getByLabel('Write more details about your question here').fill('Why is <Mars> red and so very cold?');
     await form.getByRole('button', { name: 'SEND' }).click();
 
     await expect(page.locator('ion-alert')).toContainText('Thank you for your question!');
+    await expectAccessible(page, 'the thanks for a question');
     await expect
       .poll(async () => {
         const response = await request.get(`/test/outbox/mail?to=${encodeURIComponent('support@zavrin.local')}`);

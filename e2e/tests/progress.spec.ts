@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import type { StudentInfoResponse, UserPoolTokens } from '@zavrin/contracts';
 import { createStudent, type Student, type StudentDetails } from '../support/accounts.js';
 import { playChapter } from '../support/chapter-play.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { deviceStorage } from '../support/device-storage.js';
 import { studentApi } from '../support/session.js';
 import { logInByCode } from '../support/sign-in.js';
@@ -64,6 +65,7 @@ test.describe('achievements', () => {
     // Nothing last week: every trend reads "--", in green.
     await expect(week.locator('.trend')).toHaveText(['--', '--', '--']);
     await expect(week.locator('.trend.trend-falling')).toHaveCount(0);
+    await expectAccessible(page, 'the achievements');
   });
 
   test('the ranking dialog lists the class with places, initials and stars', async ({ page, request }) => {
@@ -89,6 +91,7 @@ test.describe('achievements', () => {
     const dialog = page.locator('ion-modal');
     await expect(dialog.getByRole('heading', { name: 'Top Students - Class 3' })).toBeVisible();
     await expect(dialog.locator('.row:not(.heading)')).toHaveText([/^\s*1\s*Vikram S\s*3\s*$/, /^\s*2\s*Meera I\s*0\s*$/, /^\s*3\s*Asha R\s*0\s*$/]);
+    await expectAccessible(page, 'the ranking dialog');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/achievements$/);
@@ -109,10 +112,12 @@ test.describe('profile', () => {
       `Mobile number: ${student.phone}`,
       'Parent mobile: Add',
     ]);
+    await expectAccessible(page, 'the profile');
 
     await page.getByRole('button', { name: 'Add school' }).click();
     const alert = await presentedAlert(page);
     await expect(alert).toContainText('Enter your school name');
+    await expectAccessible(page, 'the school question');
     await alert.getByRole('textbox').fill('D');
     await alert.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('.snackbar')).toHaveText('Please enter a school name');
@@ -134,8 +139,9 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/change-class$/);
     await expect(page.getByRole('heading', { name: 'Select your class' })).toBeVisible();
     await expect(page.locator('nav.nav-bar-area')).toHaveCount(0);
-    await expect(page.locator('.class-button')).toHaveText(['3', '4', '5', '6', '7', '8']);
-    await page.getByRole('button', { name: '8', exact: true }).click();
+    await expect(page.locator('.class-button')).toHaveText(['3', '4', '5', '6', '7', '8'].map((n) => `Class ${n}`));
+    await expectAccessible(page, 'the class change');
+    await page.getByRole('button', { name: 'Class 8', exact: true }).click();
 
     await expect(page).toHaveURL(/\/learn$/);
     await expect(page.getByRole('button', { name: 'Class 8' })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { QuizResults, StudentAnalysisData } from '@zavrin/contracts';
 import { createStudent } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { playChapter } from '../support/chapter-play.js';
 import { packChapters, type PackChapter, type PackQuiz } from '../support/sample-pack.js';
 import { logIn, studentApi } from '../support/session.js';
@@ -9,7 +10,8 @@ import { logIn, studentApi } from '../support/session.js';
 const LANDSCAPE = { width: 740, height: 360 };
 const PORTRAIT = { width: 360, height: 740 };
 
-const chapter = packChapters(3)[0] as PackChapter;
+// Class 3 is left to the ranking test, which counts the students of its class.
+const chapter = packChapters(7)[0] as PackChapter;
 const quiz = chapter.quizzes[0] as PackQuiz;
 
 /** Opens the chapter's first quiz from the popover of the learn page's first circle. */
@@ -25,7 +27,7 @@ async function openQuiz(page: Page): Promise<void> {
  * Answers every question, right at the first tap where `firstRight` says so, else after a wrong tap, and
  * returns the results the app sent when the last Next led to the end screen.
  */
-async function answerQuiz(page: Page, firstRight: (index: number) => boolean): Promise<QuizResults> {
+async function answerQuiz(page: Page, firstRight: (index: number) => boolean, check = false): Promise<QuizResults> {
   const questions = quiz.quizContent.questions;
   let sent: QuizResults | undefined;
   for (const [index, question] of questions.entries()) {
@@ -34,6 +36,7 @@ async function answerQuiz(page: Page, firstRight: (index: number) => boolean): P
     await expect(slide.locator('.question-body')).toHaveText(question.questionText);
     const next = page.getByRole('button', { name: 'Next' });
     await expect(next).toBeDisabled();
+    if (check && index === 0) await expectAccessible(page, 'a quiz question');
     const answer = (text: string) => slide.getByRole('button', { name: text, exact: true });
     const right = question.answers.find((a) => a.correct);
     const wrong = question.answers.find((a) => !a.correct);
@@ -47,6 +50,7 @@ async function answerQuiz(page: Page, firstRight: (index: number) => boolean): P
     await expect(answer(right.answer)).toHaveClass(/correct/);
     await expect(slide.locator('.explanation')).toHaveText(right.explanation);
     await expect(next).toBeEnabled();
+    if (check && index === 0) await expectAccessible(page, 'an answered quiz question');
     if (index < questions.length - 1) {
       await next.click();
       continue;
@@ -76,7 +80,7 @@ test.describe('quiz', () => {
     request,
   }) => {
     test.setTimeout(120_000);
-    const student = await createStudent(request, { class: 3 });
+    const student = await createStudent(request, { class: 7 });
     await playChapter(request, student, chapter.chapterId);
     const call = await studentApi(request, student);
     const analysis = () => call<StudentAnalysisData>('GET', `/student/analysisprod/${student.studentId}`);
@@ -86,7 +90,7 @@ test.describe('quiz', () => {
     await expect(page.getByRole('button', { name: '3 stars' })).toBeVisible();
     await openQuiz(page);
 
-    const first = await answerQuiz(page, () => true);
+    const first = await answerQuiz(page, () => true, true);
 
     const endSlide = page.locator('swiper-slide.end-slide');
     await expect(endSlide).toHaveClass(/swiper-slide-active/);
@@ -94,6 +98,7 @@ test.describe('quiz', () => {
     await expect(endSlide.locator('.score-value')).toHaveText(`${total}/${total}`);
     await expect(endSlide.locator('.chapter-title')).toHaveText(chapter.name);
     await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+    await expectAccessible(page, 'the end of the quiz');
     expect(first).toMatchObject({
       chapterId: chapter.chapterId,
       studentId: student.studentId,
@@ -135,7 +140,7 @@ test.describe('quiz', () => {
   });
 
   test('the exit button asks first; confirmed, it leaves to the learn page and records nothing', async ({ page, request }) => {
-    const student = await createStudent(request, { class: 3 });
+    const student = await createStudent(request, { class: 7 });
     await playChapter(request, student, chapter.chapterId);
     const recorded: string[] = [];
     page.on('request', (r) => {

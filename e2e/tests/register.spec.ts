@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { AuthUserRecord, ChallengeResponse, RegisterUserObject, StudentInfoResponse, TokensResponse, UserObject } from '@zavrin/contracts';
 import { signUpUnconfirmed } from '../support/accounts.js';
+import { expectAccessible } from '../support/accessibility.js';
 import { deviceStorage } from '../support/device-storage.js';
 import { nextCode, smsTo, uniqueMobile } from '../support/outbox.js';
 
@@ -19,8 +20,10 @@ async function accessTokenFor(request: APIRequestContext, number: string): Promi
 async function fillRegistration(page: Page, entries: { grade: string; name: string; digits: string; school: string; city: string }) {
   await page.goto('/register');
   await expect(page.getByRole('heading', { name: 'Select your class' })).toBeVisible();
-  await page.getByRole('button', { name: entries.grade, exact: true }).click();
+  await expectAccessible(page, 'the class step');
+  await page.getByRole('button', { name: `Class ${entries.grade}`, exact: true }).click();
   await expect(page.getByRole('heading', { name: /Discover the\s*magic of science!/ })).toBeVisible();
+  await expectAccessible(page, 'the registration form');
   await page.getByPlaceholder('Name', { exact: true }).fill(entries.name);
   await page.getByPlaceholder('Mobile number').fill(entries.digits);
   await page.getByPlaceholder('School name').fill(entries.school);
@@ -41,6 +44,7 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/\/confirm$/);
     await expect(page.getByRole('heading', { name: 'Complete registration' })).toBeVisible();
     await expect(page.getByText(number, { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the sign-up code screen');
     const code = await nextCode(request, number);
     expect(code).toMatch(/^\d{6}$/);
     const codeField = page.getByPlaceholder('Confirmation Code');
@@ -122,7 +126,7 @@ test.describe('registration', () => {
     page,
   }) => {
     await page.goto('/register');
-    await page.getByRole('button', { name: '7', exact: true }).click();
+    await page.getByRole('button', { name: 'Class 7', exact: true }).click();
     const number = page.getByPlaceholder('Mobile number');
     await expect(number).toHaveAttribute('type', 'tel');
     await expect(number).toHaveAttribute('inputmode', 'numeric');
@@ -150,7 +154,7 @@ test.describe('registration', () => {
     const digits = uniqueMobile();
     const number = `+91${digits}`;
     await page.goto('/register');
-    await page.getByRole('button', { name: '5', exact: true }).click();
+    await page.getByRole('button', { name: 'Class 5', exact: true }).click();
     await page.getByPlaceholder('Name', { exact: true }).fill('Ravi Kumar');
     await page.getByPlaceholder('Mobile number').fill(digits);
     await page.getByPlaceholder('City', { exact: true }).fill('Agra');
@@ -175,7 +179,7 @@ test.describe('registration', () => {
   ] as const) {
     test(`"${link}" opens the site's own page, not a second copy of the app`, async ({ page }) => {
       await page.goto('/register');
-      await page.getByRole('button', { name: '3', exact: true }).click();
+      await page.getByRole('button', { name: 'Class 3', exact: true }).click();
 
       const opened = page.waitForEvent('popup');
       await page.getByRole('link', { name: link }).click();

@@ -4,6 +4,7 @@ import { type ApplicationConfig, inject, provideAppInitializer, provideZoneChang
 import { provideRouter, withPreloading, withViewTransitions } from '@angular/router';
 
 import { routes } from './app.routes';
+import { provideAccessibleScreens } from './core/a11y/provide-accessible-screens';
 import { provideIonic } from './core/overlays/provide-ionic';
 import { PreloadMarkedRoutes } from './core/preload-marked-routes';
 import { ResendQueueService } from './core/resend/resend-queue.service';
@@ -21,6 +22,7 @@ export const appConfig: ApplicationConfig = {
       withPreloading(PreloadMarkedRoutes),
     ),
     provideIonic(),
+    provideAccessibleScreens(),
     // Records an earlier run could not send go out as soon as the app starts.
     provideAppInitializer(() => inject(ResendQueueService).start()),
   ],

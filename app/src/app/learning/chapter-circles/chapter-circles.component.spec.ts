@@ -112,6 +112,7 @@ describe('ChapterCirclesComponent', () => {
       cssClass,
       enterAnimation: popoverEnterAnimation,
       leaveAnimation: popoverLeaveAnimation,
+      htmlAttributes: { role: 'dialog', 'aria-label': name },
     });
     expect(present).toHaveBeenCalledOnce();
   });

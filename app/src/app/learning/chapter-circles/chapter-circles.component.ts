@@ -2,6 +2,7 @@ import { Component, inject, input } from '@angular/core';
 import type { StudentAnalysisData } from '@zavrin/contracts';
 
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
+import { popoverDialog } from '../../core/a11y/popover-dialog';
 import { ProgressCircleComponent } from '../../core/progress-circle/progress-circle.component';
 import { popoverEnterAnimation, popoverLeaveAnimation } from '../popover-animations';
 import { PopoverChapterComponent } from '../popover-chapter/popover-chapter.component';
@@ -30,6 +31,7 @@ export class ChapterCirclesComponent {
       cssClass: unlocked ? 'custom-popover-orange' : 'custom-popover-gray',
       enterAnimation: popoverEnterAnimation,
       leaveAnimation: popoverLeaveAnimation,
+      htmlAttributes: popoverDialog(name),
     });
     await popover.present();
   }

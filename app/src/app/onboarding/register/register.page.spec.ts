@@ -142,7 +142,9 @@ describe('RegisterPage', () => {
       const element = fixture.nativeElement as HTMLElement;
       const buttons = Array.from(element.querySelectorAll<HTMLButtonElement>('.class-button'));
 
-      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['3', '4', '5', '6', '7', '8']);
+      // Each shows its number; a screen reader reads "Class" before it.
+      expect(buttons.map((b) => b.textContent?.trim())).toEqual(['3', '4', '5', '6', '7', '8'].map((n) => `Class ${n}`));
+      expect(buttons.map((b) => b.querySelector('.visually-hidden')?.textContent)).toEqual(Array(6).fill('Class '));
 
       buttons[2]?.click();
       vi.advanceTimersByTime(FORM_STEP_DELAY_MS);

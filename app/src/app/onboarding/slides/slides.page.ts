@@ -82,11 +82,25 @@ export class SlidesPage implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     const pager = this.pager()?.nativeElement;
     if (!pager) return;
-    Object.assign(pager, { ...this.config, modules: pagerModules, initialSlide: this.index ?? 0 });
+    Object.assign(pager, {
+      ...this.config,
+      modules: pagerModules,
+      pagination: { enabled: this.config.pagination, clickable: true },
+      keyboard: { enabled: true },
+      initialSlide: this.index ?? 0,
+    });
     pager.initialize();
+    this.leaveOnlyShownSlideReachable();
   }
 
   onSlideChange(): void {
     this.index = this.pager()?.nativeElement.swiper?.activeIndex;
+    this.leaveOnlyShownSlideReachable();
+  }
+
+  /** The slides off the screen take no focus and are not read, so that Tab stays on the slide on show. */
+  private leaveOnlyShownSlideReachable(): void {
+    const swiper = this.pager()?.nativeElement.swiper;
+    swiper?.slides.forEach((slide, i) => (slide.inert = i !== swiper.activeIndex));
   }
 }

@@ -1,8 +1,11 @@
 import { register } from 'swiper/element';
-import { Pagination } from 'swiper/modules';
+import { A11y, Keyboard, Pagination } from 'swiper/modules';
 
 // Defines <swiper-container> and <swiper-slide> once for the app: the core element, which carries no module.
 register();
 
-/** The only module the pager uses; its bullets are styled through the element's parts (slides.page.scss). */
-export const pagerModules = [Pagination];
+/**
+ * The pager's modules: the page dots, which are buttons to their slide (styled through the element's parts,
+ * slides.page.scss); the arrow keys; the names and roles a screen reader gives the slides and dots.
+ */
+export const pagerModules = [Pagination, Keyboard, A11y];

@@ -594,6 +594,7 @@ describe('PremiumPage', () => {
           cssClass: 'custom-popover-questions',
           enterAnimation: popoverEnterAnimation,
           leaveAnimation: popoverLeaveAnimation,
+          htmlAttributes: { role: 'dialog', 'aria-label': 'Send us your question' },
         }),
       );
       expect(alerts.map((options) => options.subHeader)).toEqual(alert ? [alert] : []);

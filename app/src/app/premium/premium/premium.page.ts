@@ -20,6 +20,7 @@ import type {
 } from '@zavrin/contracts';
 import { take, type Observable } from 'rxjs';
 
+import { popoverDialog } from '../../core/a11y/popover-dialog';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import type { RefreshState } from '../../core/data/shared-state';
@@ -39,6 +40,9 @@ import { adventureColumns, introCard } from './adventure-columns';
 import { applyChapterStatuses, chapterStatusOf, markNextChapter } from './adventure-statuses';
 import { ConfettiComponent } from './confetti/confetti.component';
 import { coverSummaryCards, parseSummary, summaryFolder } from './summary-cards';
+
+/** The questions form's dialog is named for its heading. */
+const QUESTIONS_DIALOG = 'Send us your question';
 
 export const SPLASH_MS = 1000;
 export const TOOLBAR_DELAY_MS = 1500;
@@ -427,6 +431,7 @@ export class PremiumPage implements OnInit {
       cssClass: 'custom-popover-questions',
       enterAnimation: popoverEnterAnimation,
       leaveAnimation: popoverLeaveAnimation,
+      htmlAttributes: popoverDialog(QUESTIONS_DIALOG),
     });
     await popover.present();
     const { data } = await popover.onDidDismiss<QuestionsResult>();

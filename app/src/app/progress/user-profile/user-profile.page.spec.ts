@@ -1,3 +1,4 @@
+import { NgZone, provideZoneChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -201,6 +202,23 @@ describe('UserProfilePage', () => {
     expect(page.showSnackbar).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(page.showSnackbar).toBe(false);
+  });
+
+  it('does the work of each alert button inside Angular\'s zone, where Ionic may not call it', async () => {
+    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
+    const zone = TestBed.inject(NgZone);
+    const page = await start();
+    const inZone: boolean[] = [];
+    vi.spyOn(page, 'showError').mockImplementation(() => void inZone.push(NgZone.isInAngularZone()));
+    logOut.mockImplementation(async () => void inZone.push(NgZone.isInAngularZone()));
+
+    await page.inputAlert('school');
+    zone.runOutsideAngular(() => done('A'));
+    await page.logout();
+    const yes = (alerts[1].buttons as AlertButton[]).find(({ text }) => text === 'YES');
+    zone.runOutsideAngular(() => yes?.handler?.(undefined));
+
+    expect(inZone).toEqual([true, true]);
   });
 
   it('asks before logging out; "NO" changes nothing, "YES" logs out', async () => {

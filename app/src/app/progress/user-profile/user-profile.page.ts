@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, NgZone, type OnInit, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -56,6 +56,8 @@ export class UserProfilePage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly _notification = inject(NotificationService);
   private readonly logOutService = inject(LogOutService);
+  // Ionic may call an alert's button handlers outside Angular's zone, where nothing they change is drawn.
+  private readonly zone = inject(NgZone);
 
   constructor() {
     startPortraitScreen(true);
@@ -80,10 +82,11 @@ export class UserProfilePage implements OnInit {
         {
           text: 'Done',
           // false keeps the alert open for a correction.
-          handler: (values: Partial<Record<string, string>>) => {
-            const entry = String(values?.[name] ?? '');
-            return kind === 'school' ? this.saveSchool(entry) : this.saveParentMobile(entry);
-          },
+          handler: (values: Partial<Record<string, string>>) =>
+            this.zone.run(() => {
+              const entry = String(values?.[name] ?? '');
+              return kind === 'school' ? this.saveSchool(entry) : this.saveParentMobile(entry);
+            }),
         },
       ],
     });
@@ -100,7 +103,7 @@ export class UserProfilePage implements OnInit {
     const alert = await this.alertController.create({
       subHeader: 'Are you sure that you want to log out?',
       buttons: [
-        { text: 'YES', handler: () => void this.logOutService.logOut() },
+        { text: 'YES', handler: () => this.zone.run(() => void this.logOutService.logOut()) },
         { text: 'NO', role: 'cancel' },
       ],
     });
