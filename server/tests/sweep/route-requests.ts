@@ -112,7 +112,7 @@ export function requestsTo(route: SweptRoute, known: KnownValues, tokens: fc.Arb
         parts: {
           params: Object.fromEntries(paramNames.map((name, at) => [name, paramValues[at]?.[0]])),
           query: queryValue,
-          body: bodyValue.value,
+          body: hasBody ? bodyValue.value : undefined,
         },
         // A counterexample may hold a megabyte or a nesting fast-check cannot print: the start of each says enough.
         [toStringMethod]: () => {
