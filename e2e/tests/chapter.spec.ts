@@ -5,7 +5,8 @@ import type { ChapterCompletionResult, ChapterProgressEntry, GameResults, Passag
 import { createStudent, type Student } from '../support/accounts.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { repoRoot } from '../support/server.js';
-import { logIn, studentApi } from '../support/session.js';
+import { studentApi } from '../support/session.js';
+import { logInByCode } from '../support/sign-in.js';
 import { gameFrame, nextPassage, playGameRound, playTo, storyFrame, summaryFrame } from '../support/story.js';
 
 interface PackChapter {
@@ -51,7 +52,7 @@ async function savedPassages(request: APIRequestContext, student: Student): Prom
 test.describe('chapter player', () => {
   test('a student plays passages, leaves, and the story resumes at the same passage', async ({ page, request }) => {
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openChapter(page);
 
     await expect(storyFrame(page).getByRole('button', { name: 'Yes, please!' })).toBeVisible();
@@ -82,7 +83,7 @@ test.describe('chapter player', () => {
   }) => {
     test.setTimeout(120_000);
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openChapter(page);
 
     const gameChoice = storyFrame(page).getByRole('button', { name: GAME_CHOICE });
@@ -134,7 +135,7 @@ test.describe('chapter player', () => {
     const { runId } = await call<{ runId: string }>('POST', '/chapter/run', { ...key, runId: '' });
     await call('PUT', '/chapter/progress', { ...key, runId, for: 'done', feedback: {}, starsCount: 3 });
 
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await page.locator('zvn-circle-progress button.chapter').first().click();
     await page.locator('ion-popover').getByRole('button', { name: 'SUMMARY' }).click();
     await expect(page).toHaveURL(new RegExp(`/summary/${chapter.chapterId}$`));
@@ -149,7 +150,7 @@ test.describe('chapter player', () => {
 
   test('a passage played offline reaches the server once the connection is back', async ({ page, context, request }) => {
     const student = await createStudent(request, { class: 6 });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openChapter(page);
     await expect(storyFrame(page).getByRole('button', { name: 'Yes, please!' })).toBeVisible();
     await expect.poll(() => savedPassages(request, student)).toEqual(['ChapterStart']);

@@ -83,4 +83,24 @@ test.describe('learn page', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
   });
+
+  test('after a failed load "Try again" loads the page again and shows the circles', async ({ page, request }) => {
+    const student = await createStudent(request, { class: 6 });
+    let cut = false;
+    await page.route('**/student/analysisprod/**', (route) => {
+      if (cut) return route.continue();
+      cut = true;
+      return route.abort('connectionfailed');
+    });
+
+    await logInByCode(page, request, student);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Unable to connect to Zavrin cloud platform. Please check your network and try again.');
+    await expect(circles(page)).toHaveCount(0);
+
+    await alert.getByRole('button', { name: 'Try again' }).click();
+
+    await expect(alert).toHaveCount(0);
+    await expect(circles(page)).toHaveCount(packChapters(6).length);
+  });
 });

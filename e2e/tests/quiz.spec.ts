@@ -4,7 +4,8 @@ import { createStudent } from '../support/accounts.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { playChapter } from '../support/chapter-play.js';
 import { packChapters, type PackChapter, type PackQuiz } from '../support/sample-pack.js';
-import { logIn, studentApi } from '../support/session.js';
+import { studentApi } from '../support/session.js';
+import { logInByCode } from '../support/sign-in.js';
 
 // The quiz turns the phone to landscape; the browser cannot, so the tests turn the viewport.
 const LANDSCAPE = { width: 740, height: 360 };
@@ -86,7 +87,7 @@ test.describe('quiz', () => {
     const analysis = () => call<StudentAnalysisData>('GET', `/student/analysisprod/${student.studentId}`);
     const total = quiz.quizContent.questions.length;
 
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await expect(page.getByRole('button', { name: '3 stars' })).toBeVisible();
     await openQuiz(page);
 
@@ -146,7 +147,7 @@ test.describe('quiz', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/generalapi/quiz/completed')) recorded.push(r.method());
     });
-    await logIn(page, request, student);
+    await logInByCode(page, request, student);
     await openQuiz(page);
     const questions: string[] = [];
     page.on('dialog', (dialog) => {

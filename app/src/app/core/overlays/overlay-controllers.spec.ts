@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OverlayControllers } from './overlay-controllers';
 import { provideIonic } from './provide-ionic';
@@ -16,14 +16,21 @@ describe('OverlayControllers', () => {
     overlays = TestBed.inject(OverlayControllers);
   });
 
-  it.each([
-    ['alerts', () => TestBed.inject(AlertController)],
-    ['toasts', () => TestBed.inject(ToastController)],
-  ] as const)('%s: the app-wide controller, fetched once', async (name, appWide) => {
-    const controller = await overlays[name]();
+  it('toasts: the app-wide controller, fetched once', async () => {
+    const controller = await overlays.toasts();
 
-    expect(controller).toBe(appWide());
-    expect(await overlays[name]()).toBe(controller);
+    expect(controller).toBe(TestBed.inject(ToastController));
+    expect(await overlays.toasts()).toBe(controller);
+  });
+
+  it('alerts: made by the app-wide controller, fetched once', async () => {
+    const alert = {} as HTMLIonAlertElement;
+    const create = vi.spyOn(TestBed.inject(AlertController), 'create').mockResolvedValue(alert);
+    const alerts = await overlays.alerts();
+
+    expect(await alerts.create({ subHeader: 'Try again later', buttons: ['OK'] })).toBe(alert);
+    expect(create).toHaveBeenCalledExactlyOnceWith({ subHeader: 'Try again later', buttons: ['OK'] });
+    expect(await overlays.alerts()).toBe(alerts);
   });
 
   it.each([

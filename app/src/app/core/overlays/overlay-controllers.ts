@@ -1,8 +1,9 @@
-import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject, type Type } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { EnvironmentInjector, Injectable, NgZone, createEnvironmentInjector, inject, type Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+
+import { alertsInZone, type Alerts } from './alerts-in-zone';
 
 /**
  * Ionic's overlay controllers, each fetched with its overlay's code on first use, so that none of
@@ -11,9 +12,10 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly environment = inject(EnvironmentInjector);
+  private readonly zone = inject(NgZone);
 
-  readonly alerts: () => Promise<AlertController> = this.lazy(async () =>
-    this.environment.get((await import('@ionic/angular/alert-controller')).AlertController),
+  readonly alerts: () => Promise<Alerts> = this.lazy(async () =>
+    alertsInZone(this.environment.get((await import('@ionic/angular/alert-controller')).AlertController), this.zone),
   );
   readonly toasts: () => Promise<ToastController> = this.lazy(async () =>
     this.environment.get((await import('@ionic/angular/toast-controller')).ToastController),

@@ -1,7 +1,6 @@
 import { Dialog } from '@angular/cdk/dialog';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import fc from 'fast-check';
 import type { ChapterStatusEntry, GameInfo, LastLoginData, PassageHistory, StudentAnalysisData } from '@zavrin/contracts';
@@ -13,6 +12,8 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
+import type { AlertOptions } from '../../core/overlays/alerts-in-zone';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
@@ -56,7 +57,6 @@ const CHAPTER: ChapterStatusEntry = {
   complete: false,
 };
 const GAME: GameInfo = { id: 'game-1', s3LinkToGame: 'https://stories.example/games/sorter/', displayName: 'Sorter' };
-type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
 
 const SAVED: PassageHistory = [
   { passage: 'ChapterStart', variables: {} },
@@ -130,7 +130,7 @@ describe('ChapterPage', () => {
       providers: [
         { provide: PreferencesService, useValue: store },
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-        { provide: AlertController, useValue: alerts },
+        { provide: OverlayControllers, useValue: { alerts: async () => alerts } },
         { provide: Dialog, useValue: { open: openDialog } },
         { provide: ApiClientService, useValue: api },
         { provide: ResendQueueService, useValue: { send } },
@@ -591,6 +591,7 @@ describe('ChapterPage', () => {
       dataService.setPremium(false);
       dataService.setPremiumIntro(true);
       await page.launchEndChapter({ starCount: 3, TotalTime: 60 });
+      await vi.advanceTimersByTimeAsync(0);
       expect(alerts.texts).toEqual([PREMIUM_INVITATION]);
       alerts.ok();
       await vi.advanceTimersByTimeAsync(2000);

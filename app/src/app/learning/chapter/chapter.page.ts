@@ -3,7 +3,6 @@ import { Component, DestroyRef, ElementRef, HostListener, inject, viewChild, typ
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import type {
   AdventureProgress,
@@ -26,6 +25,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -126,7 +126,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly dialog = inject(Dialog);
   private readonly apiClientService = inject(ApiClientService);
   private readonly storageUtil = inject(StorageUtil);
@@ -299,7 +299,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   }
 
   async showAlert(message: string, exit = false): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       cssClass: 'alertCorrection',
       subHeader: message,
       buttons: [

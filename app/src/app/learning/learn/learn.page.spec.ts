@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { LastLoginData, RegisterUserObject, StudentAnalysisData, UserObject } from '@zavrin/contracts';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
@@ -10,6 +9,8 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { CloudError, errorFromResponse } from '../../core/cloud/cloud-error';
 import { DataService } from '../../core/data/data.service';
+import type { AlertButton, AlertOptions } from '../../core/overlays/alerts-in-zone';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { AppInfoService } from '../../core/platform/app-info.service';
 import { BackButtonService } from '../../core/platform/back-button.service';
 import { LocalNotificationsService, type LocalReminder } from '../../core/platform/local-notifications.service';
@@ -59,8 +60,6 @@ function streak(lastLogin: string, dailyStreak: number): LastLoginData {
   return { studentId: 'sub-1', lastLogin, dailyStreak };
 }
 
-type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
-type AlertButton = Exclude<NonNullable<AlertOptions['buttons']>[number], string>;
 
 interface FakeAlert {
   options: AlertOptions;
@@ -130,7 +129,7 @@ describe('LearnPage', () => {
         { provide: PreferencesService, useValue: store },
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: ApiClientService, useValue: api },
-        { provide: AlertController, useValue: alertController },
+        { provide: OverlayControllers, useValue: { alerts: async () => alertController } },
         { provide: AnalyticsService, useValue: { logEvent } },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: ScreenOrientationService, useValue: { lock } },

@@ -1,6 +1,5 @@
 import { Component, type OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import type {
   ChapterStatusEntry,
@@ -19,6 +18,7 @@ import { CloudError } from '../../core/cloud/cloud-error';
 import type { RefreshState } from '../../core/data/shared-state';
 import { DataService } from '../../core/data/data.service';
 import { LoaderComponent } from '../../core/loader/loader.component';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { AppInfoService } from '../../core/platform/app-info.service';
 import { BackButtonService } from '../../core/platform/back-button.service';
 import { LocalNotificationsService } from '../../core/platform/local-notifications.service';
@@ -100,7 +100,7 @@ export class LearnPage implements OnInit {
   readonly apiClientService = inject(ApiClientService);
   readonly storageUtil = inject(StorageUtil);
   private readonly analytics = inject(AnalyticsService);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly router = inject(Router);
   private readonly backButton = inject(BackButtonService);
   private readonly localNotifications = inject(LocalNotificationsService);
@@ -225,7 +225,7 @@ export class LearnPage implements OnInit {
   }
 
   async reloadPageAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       subHeader: message,
       buttons: [{ text: 'Try again', handler: () => this.ngOnInit() }],
     });
@@ -245,7 +245,7 @@ export class LearnPage implements OnInit {
   }
 
   async showAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({ subHeader: message, buttons: ['OK'] });
+    const alert = await (await this.overlays.alerts()).create({ subHeader: message, buttons: ['OK'] });
     await alert.present();
   }
 
@@ -297,7 +297,7 @@ export class LearnPage implements OnInit {
       return;
     }
     if (!mustUpdate) return;
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: 'Oh no! Your app is out of date :(',
       message: 'You must update to the latest version to use Zavrin!',
       backdropDismiss: false,

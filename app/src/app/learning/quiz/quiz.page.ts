@@ -24,13 +24,14 @@ import { StatusBarService } from '../../core/platform/status-bar.service';
 import { majorVersion } from '../../core/platform/system-version';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
+// The quiz's pager needs no Swiper module: no dots, no swiping, moved only by its buttons.
+import '../../core/swiper/swiper-element';
 import { chapterIconAddress } from '../chapter-icon-address';
 import { SplashComponent } from '../frame/splash.component';
 import { QuizConfettiComponent } from './confetti/quiz-confetti.component';
 import { answerArrayText, percentCorrect, starsForPercent, wholeSecondsUp } from './quiz-scoring';
 import { QUIZ_SOUNDS, type AnswerSound } from './quiz-sounds';
 import type { QuizAnswerState, QuizPagerConfig, QuizQuestionState, QuizSummary } from './quiz-state';
-import './swiper-element';
 
 export const SPLASH_DELAY_MS = 2000;
 export const NEXT_DELAY_MS = 2000;

@@ -1,11 +1,11 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import fc from 'fast-check';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
@@ -45,8 +45,10 @@ describe('SummaryPage', () => {
       providers: [
         { provide: PreferencesService, useValue: store },
         {
-          provide: AlertController,
-          useValue: { create: async (options: { subHeader: string }) => ({ present: async () => void alerts.push(options.subHeader) }) },
+          provide: OverlayControllers,
+          useValue: {
+            alerts: async () => ({ create: async (options: { subHeader: string }) => ({ present: async () => void alerts.push(options.subHeader) }) }),
+          },
         },
         { provide: AnalyticsService, useValue: { logEvent } },
         { provide: Router, useValue: { navigate } },

@@ -1,12 +1,12 @@
 import { Component, ElementRef, HostListener, inject, viewChild, type OnDestroy, type OnInit } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ChapterStatusEntry } from '@zavrin/contracts';
 import type { Subscription } from 'rxjs';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -60,7 +60,7 @@ export class SummaryPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly storageUtil = inject(StorageUtil);
   private readonly analytics = inject(AnalyticsService);
   private readonly statusBar = inject(StatusBarService);
@@ -134,7 +134,7 @@ export class SummaryPage implements OnInit, OnDestroy {
   }
 
   async showAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       cssClass: 'alertCorrection',
       subHeader: message,
       buttons: [{ text: 'Ok' }],

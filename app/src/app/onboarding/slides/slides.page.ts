@@ -19,7 +19,8 @@ import { DataService } from '../../core/data/data.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
-import { pagerModules } from './swiper-elements';
+import '../../core/swiper/swiper-element';
+import { pagerModules } from './pager-modules';
 
 /** The pager's settings. */
 export interface SlidesConfig {

@@ -1,7 +1,6 @@
 import { Dialog } from '@angular/cdk/dialog';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, type ParamMap } from '@angular/router';
-import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import type {
   AdventureChapter,
@@ -26,6 +25,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
+import type { AlertButton, AlertOptions } from '../../core/overlays/alerts-in-zone';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { NativeAudioService } from '../../core/platform/native-audio.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
@@ -97,8 +97,6 @@ function chapterReply(overrides: Partial<PremiumChapter> = {}, cards: SummaryCar
 
 const GAME: GameInfo = { id: 'game-1', s3LinkToGame: '/content/games/p1e2-moon-facts/', displayName: 'Moon facts' };
 
-type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
-type AlertButton = Exclude<NonNullable<AlertOptions['buttons']>[number], string>;
 
 describe('PremiumPage', () => {
   let store: FakePreferences;

@@ -1,7 +1,5 @@
-import { NgZone, provideZoneChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { AuthUserRecord, StudentRegistration } from '@zavrin/contracts';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
@@ -9,6 +7,8 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { NotificationService } from '../../core/notification/notification.service';
+import type { AlertButton, AlertOptions } from '../../core/overlays/alerts-in-zone';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
@@ -16,8 +16,6 @@ import { CLOUD_FAILURE } from '../cloud-failure';
 import { LogOutService } from '../log-out.service';
 import { SAVED, SNACKBAR_MS, UserProfilePage } from './user-profile.page';
 
-type AlertOptions = NonNullable<Parameters<AlertController['create']>[0]>;
-type AlertButton = Exclude<NonNullable<AlertOptions['buttons']>[number], string>;
 
 function cognitoUser(phone_number: string): AuthUserRecord {
   return {
@@ -57,8 +55,12 @@ describe('UserProfilePage', () => {
         { provide: PreferencesService, useValue: store },
         { provide: ApiClientService, useValue: api },
         {
-          provide: AlertController,
-          useValue: { create: vi.fn(async (options: AlertOptions) => (alerts.push(options), { present: vi.fn(async () => undefined) })) },
+          provide: OverlayControllers,
+          useValue: {
+            alerts: async () => ({
+              create: vi.fn(async (options: AlertOptions) => (alerts.push(options), { present: vi.fn(async () => undefined) })),
+            }),
+          },
         },
         { provide: NotificationService, useValue: { show } },
         { provide: AnalyticsService, useValue: { logEvent } },
@@ -202,23 +204,6 @@ describe('UserProfilePage', () => {
     expect(page.showSnackbar).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(page.showSnackbar).toBe(false);
-  });
-
-  it('does the work of each alert button inside Angular\'s zone, where Ionic may not call it', async () => {
-    TestBed.configureTestingModule({ providers: [provideZoneChangeDetection()] });
-    const zone = TestBed.inject(NgZone);
-    const page = await start();
-    const inZone: boolean[] = [];
-    vi.spyOn(page, 'showError').mockImplementation(() => void inZone.push(NgZone.isInAngularZone()));
-    logOut.mockImplementation(async () => void inZone.push(NgZone.isInAngularZone()));
-
-    await page.inputAlert('school');
-    zone.runOutsideAngular(() => done('A'));
-    await page.logout();
-    const yes = (alerts[1].buttons as AlertButton[]).find(({ text }) => text === 'YES');
-    zone.runOutsideAngular(() => yes?.handler?.(undefined));
-
-    expect(inZone).toEqual([true, true]);
   });
 
   it('asks before logging out; "NO" changes nothing, "YES" logs out', async () => {

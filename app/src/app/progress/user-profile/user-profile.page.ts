@@ -1,6 +1,5 @@
-import { Component, NgZone, type OnInit, inject } from '@angular/core';
+import { Component, type OnInit, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { AuthUserRecord, StudentRegistration } from '@zavrin/contracts';
 
@@ -8,6 +7,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { LoaderComponent } from '../../core/loader/loader.component';
 import { NotificationService } from '../../core/notification/notification.service';
+import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { CLOUD_FAILURE } from '../cloud-failure';
@@ -53,11 +53,9 @@ export class UserProfilePage implements OnInit {
   readonly apiClientService = inject(ApiClientService);
   readonly storageUtil = inject(StorageUtil);
   private readonly analytics = inject(AnalyticsService);
-  private readonly alertController = inject(AlertController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly _notification = inject(NotificationService);
   private readonly logOutService = inject(LogOutService);
-  // Ionic may call an alert's button handlers outside Angular's zone, where nothing they change is drawn.
-  private readonly zone = inject(NgZone);
 
   constructor() {
     startPortraitScreen(true);
@@ -74,7 +72,7 @@ export class UserProfilePage implements OnInit {
 
   async inputAlert(kind: InputKind): Promise<void> {
     const { header, name, type, placeholder, autocomplete } = INPUT_ALERTS[kind];
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       header,
       inputs: [{ name, type, placeholder, attributes: { 'aria-label': placeholder, autocomplete } }],
       buttons: [
@@ -82,11 +80,10 @@ export class UserProfilePage implements OnInit {
         {
           text: 'Done',
           // false keeps the alert open for a correction.
-          handler: (values: Partial<Record<string, string>>) =>
-            this.zone.run(() => {
-              const entry = String(values?.[name] ?? '');
-              return kind === 'school' ? this.saveSchool(entry) : this.saveParentMobile(entry);
-            }),
+          handler: (values: Partial<Record<string, string>>) => {
+            const entry = String(values?.[name] ?? '');
+            return kind === 'school' ? this.saveSchool(entry) : this.saveParentMobile(entry);
+          },
         },
       ],
     });
@@ -100,10 +97,10 @@ export class UserProfilePage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (await this.overlays.alerts()).create({
       subHeader: 'Are you sure that you want to log out?',
       buttons: [
-        { text: 'YES', handler: () => this.zone.run(() => void this.logOutService.logOut()) },
+        { text: 'YES', handler: () => void this.logOutService.logOut() },
         { text: 'NO', role: 'cancel' },
       ],
     });

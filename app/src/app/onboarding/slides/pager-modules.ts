@@ -1,8 +1,4 @@
-import { register } from 'swiper/element';
 import { A11y, Keyboard, Pagination } from 'swiper/modules';
-
-// Defines <swiper-container> and <swiper-slide> once for the app: the core element, which carries no module.
-register();
 
 /**
  * The pager's modules: the page dots, which are buttons to their slide (styled through the element's parts,
