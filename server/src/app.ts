@@ -9,8 +9,8 @@ import cors from './plugins/cors.js';
 import database from './plugins/database.js';
 import errorHandler from './plugins/error-handler.js';
 import jsonBody from './plugins/json-body.js';
+import requestValues from './plugins/request-values.js';
 import securityHeaders from './plugins/security-headers.js';
-import textInput from './plugins/text-input.js';
 import webApp from './plugins/web-app.js';
 import healthRoutes from './routes/health.js';
 import siteRoutes from './routes/site.js';
@@ -74,7 +74,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(errorHandler);
   await app.register(securityHeaders);
   await app.register(jsonBody);
-  await app.register(textInput);
+  await app.register(requestValues);
   await app.register(cors);
   await app.register(database, { inMemory: options.inMemoryDatabase });
   await app.register(webApp);

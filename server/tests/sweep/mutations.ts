@@ -43,6 +43,7 @@ export const strangeStrings = fc.constantFrom(
   '[]',
   'null',
   '1e309',
+  'Infinity',
   '__proto__',
   '00000000-0000-0000-0000-000000000000',
 );
