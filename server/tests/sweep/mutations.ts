@@ -108,7 +108,9 @@ export function mutate(value: unknown, change: Mutation): unknown {
     case 'add': {
       const target = typeof value === 'object' && value !== null ? value : {};
       return copyWith(target, [...path, change.key], (container, key) => {
-        if (typeof container === 'object' && container !== null) setOwn(container, key, change.value);
+        // A list takes one item more; an object one field more.
+        if (Array.isArray(container)) container.push(change.value);
+        else if (typeof container === 'object' && container !== null) setOwn(container, key, change.value);
       });
     }
   }
