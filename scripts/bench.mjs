@@ -3,6 +3,8 @@
 import { CONNECTIONS, SECONDS, measure } from './bench/load.mjs';
 import { RUNS, lighthouseRuns } from './bench/lighthouse.mjs';
 import { memoryOf, startHelloWorld, startZavrin, stopAll } from './bench/processes.mjs';
+import { seedHistory } from './bench/history.mjs';
+import { learnPageTimes } from './bench/learn-page.mjs';
 import { hotRoutes, signedInStudent } from './bench/routes.mjs';
 import { firstScreenSizes } from './bench/sizes.mjs';
 import { buildWhatIsStale } from './run.mjs';
@@ -11,6 +13,7 @@ const TIME_LIMIT_MS = 180_000;
 // An Ionic tabs starter with zone.js, built for production: Angular's own "Initial total".
 const STARTER = { raw: 566, brotli: 145 };
 const IDLE_RSS_TARGET_MB = 100;
+const PEAK_RSS_TARGET_MB = 150;
 
 const withLighthouse = process.argv.includes('--lighthouse');
 const limit = setTimeout(() => {
@@ -45,13 +48,17 @@ async function printServer() {
   const zavrin = await startZavrin();
   await new Promise((r) => setTimeout(r, 1000));
   const idle = memoryOf(zavrin.pid);
-  const student = await signedInStudent(zavrin.baseUrl);
+  const signedIn = await signedInStudent(zavrin.baseUrl);
+  const seeded = await seedHistory(zavrin, signedIn);
+  const student = { ...signedIn, openRun: seeded.openRun };
+  console.log(`\nDatabase: 1 000 students × 100 chapters of history (runs, passages, games, quizzes, stars), ${seeded.rows} rows in ${seeded.seconds.toFixed(1)} s`);
 
   const helloWorld = await measure({ url: `${hello.baseUrl}/` });
   const rows = [{ name: 'Fastify hello-world (anchor)', ...helloWorld }];
   for (const route of hotRoutes) {
     const { path, ...options } = route.request(student);
-    rows.push({ name: route.name, detail: route.detail, target: route.target, ...(await measure({ url: `${zavrin.baseUrl}${path}`, ...options })) });
+    const figures = await measure({ url: `${zavrin.baseUrl}${path}`, ...options });
+    rows.push({ name: route.name, detail: route.detail, target: route.target, p99Target: route.p99Target, ...figures });
   }
   const peak = memoryOf(zavrin.pid).peak;
 
@@ -61,13 +68,27 @@ async function printServer() {
   console.log(`\nRequests: ${CONNECTIONS} connections, ${SECONDS} s each, after a warm-up`);
   console.log(row(['', 'req/s', 'p50 ms', 'p99 ms', '× hello-world', 'target'], widths));
   for (const r of rows) {
-    const target = r.target ? `≥ ${r.target.toFixed(2)}×` : '';
+    const target = r.target ? `≥ ${r.target.toFixed(2)}×` : r.p99Target ? `p99 ≤ ${r.p99Target}` : '';
     console.log(row([r.name.padEnd(34), Math.round(r.rate), ms(r.p50), ms(r.p99), times(r.rate / helloWorld.rate), target], widths));
     if (r.detail) console.log(`    ${r.detail}`);
   }
-  console.log(`\nServer memory (RSS): idle ${MB(idle.rss)} MB (target ≤ ${IDLE_RSS_TARGET_MB} MB), peak ${MB(peak)} MB`);
+  console.log(
+    `\nServer memory (RSS): idle ${MB(idle.rss)} MB (target ≤ ${IDLE_RSS_TARGET_MB} MB), peak ${MB(peak)} MB (target ≤ ${PEAK_RSS_TARGET_MB} MB)`,
+  );
   console.log(`Cold start (spawn to first /health answer, fresh database): ${Math.round(zavrin.coldStartMs)} ms`);
-  return zavrin;
+  return { ...zavrin, student };
+}
+
+async function printLearnPage(zavrin) {
+  const { cold, warm } = await learnPageTimes(zavrin.baseUrl, zavrin.student);
+  const ms = (values) => values.map((v) => Math.round(v)).join(', ');
+  console.log(`\nLearn page in Chromium, CPU throttled 4×: navigation to the chapter circles, ms (median; each run)`);
+  console.log(`  empty HTTP cache ${Math.round(median(cold))} (${ms(cold)}); files cached ${Math.round(median(warm))} (${ms(warm)})`);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function printLighthouse(baseUrl) {
@@ -87,6 +108,7 @@ try {
   if (!(await buildWhatIsStale())) throw new Error('the build failed');
   printSizes();
   const zavrin = await printServer();
+  await printLearnPage(zavrin);
   if (withLighthouse) await printLighthouse(zavrin.baseUrl);
   else console.log('\nLighthouse: npm run bench -- --lighthouse');
 } catch (error) {

@@ -1,4 +1,4 @@
-// Every unit suite of server and app, then the production build and the end-to-end suite in Chromium.
+// Every unit suite of server and app, then the production build, the short load test and the end-to-end suite in Chromium.
 import { existsSync } from 'node:fs';
 import { npm } from './run.mjs';
 
@@ -16,6 +16,8 @@ const steps = [
   ['app unit tests', ['test', '-w', '@zavrin/app']],
   ['content pack tests', ['exec', '--', 'vitest', 'run', '--root', 'content']],
   ['production build', ['run', 'build']],
+  // Passages through the built server, killed and restarted on the way; on PostgreSQL too when TEST_DATABASE_URL is set.
+  ['load and kill test, short form', ['run', 'load', '-w', '@zavrin/server', '--', '--short']],
   ['end-to-end tests', ['test', '-w', '@zavrin/e2e']],
 ];
 

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { at, repoRoot } from '../run.mjs';
+import { at, repoRoot, serverNodeFlags } from '../run.mjs';
 
 const started = new Set();
 
@@ -50,7 +50,7 @@ export async function startZavrin() {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavrin-bench-'));
   const spawnedAt = performance.now();
-  const child = spawn(process.execPath, [at('server', 'dist', 'main.js')], {
+  const child = spawn(process.execPath, [...serverNodeFlags, at('server', 'dist', 'main.js')], {
     cwd: repoRoot,
     stdio: 'ignore',
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ZAVRIN_DATA_DIR: dataDir, ZAVRIN_TEST_MODE: '1', DATABASE_URL: '' },
@@ -68,5 +68,5 @@ export async function startZavrin() {
     }
     await new Promise((r) => setTimeout(r, 10));
   }
-  return { baseUrl, pid: child.pid, coldStartMs: performance.now() - spawnedAt };
+  return { baseUrl, pid: child.pid, dataDir, coldStartMs: performance.now() - spawnedAt };
 }

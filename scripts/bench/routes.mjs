@@ -1,7 +1,14 @@
 // The routes the bench loads, each measured beside the hello-world route. A later hot route (passages,
 // the analysis, the ranking) is one more entry: `request` gets the bench's signed-in student and returns
-// what autocannon sends; `target` is the least share of the hello-world rate it should reach.
+// what autocannon sends; `target` is the least share of the hello-world rate it should reach, `p99Target`
+// the most milliseconds its 99th percentile should take.
+import { randomUUID } from 'node:crypto';
+import { BENCH_CLASS } from './history.mjs';
+
 const api = '/zavrinbeta/generalapi';
+
+/** A moment as the app stamps it: "yyyy-MM-dd HH:mm:ss" in the zone +05:30. */
+const deviceTime = (ms) => new Date(ms + 5.5 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 
 export const hotRoutes = [
   { name: 'GET /health', request: () => ({ path: '/health' }) },
@@ -20,6 +27,37 @@ export const hotRoutes = [
       path: `${api}/register/school`,
       headers: { authorization, 'content-type': 'application/json' },
       body: JSON.stringify({ studentId, school: 'Bench Public School' }),
+    }),
+  },
+  {
+    name: 'passage report',
+    detail: `POST ${api}/chapter/progress, a new recordId each`,
+    target: 0.25,
+    request: ({ studentId, authorization, openRun }) => {
+      const history = JSON.stringify([{ passage: 'ChapterStart', variables: {} }, { passage: 'P1', variables: { noanswer: 0 } }]);
+      const record = { ...openRun, studentId, for: 'updateValues', sectionId: history };
+      const path = `${api}/chapter/progress`;
+      const headers = { authorization, 'content-type': 'application/json' };
+      const setupRequest = (request) => {
+        const now = deviceTime(Date.now());
+        return { ...request, body: JSON.stringify({ ...record, startTime: now, endTime: now, recordId: randomUUID() }) };
+      };
+      return { path, requests: [{ method: 'POST', path, headers, setupRequest }] };
+    },
+  },
+  {
+    name: 'student analysis',
+    detail: `GET ${api}/student/analysisprod/:studentId`,
+    p99Target: 20,
+    request: ({ studentId, authorization }) => ({ path: `${api}/student/analysisprod/${studentId}`, headers: { authorization } }),
+  },
+  {
+    name: 'class ranking',
+    detail: `GET ${api}/student/rank`,
+    p99Target: 20,
+    request: ({ studentId, authorization }) => ({
+      path: `${api}/student/rank?studentId=${studentId}&classId=${BENCH_CLASS}`,
+      headers: { authorization },
     }),
   },
 ];
@@ -55,8 +93,8 @@ export async function signedInStudent(baseUrl) {
     parentId: 'NA',
     school: 'Bench Public School',
     city: 'Pune',
-    class: 6,
+    class: BENCH_CLASS,
   };
   await call(baseUrl, 'POST', `${api}/register/addStudent`, registration, { authorization });
-  return { studentId: userSub, authorization };
+  return { studentId: userSub, username, authorization };
 }

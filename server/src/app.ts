@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import analytics from './analytics/plugin.js';
 import api, { apiPrefix } from './api/index.js';
 import { loggerOptions, requestLogger, ServerLogController, type LogStream } from './logger.js';
@@ -9,6 +9,7 @@ import cors from './plugins/cors.js';
 import database from './plugins/database.js';
 import errorHandler from './plugins/error-handler.js';
 import jsonBody from './plugins/json-body.js';
+import requestValues from './plugins/request-values.js';
 import securityHeaders from './plugins/security-headers.js';
 import webApp from './plugins/web-app.js';
 import healthRoutes from './routes/health.js';
@@ -32,6 +33,8 @@ export interface BuildOptions {
   logStream?: LogStream;
   /** Shorter timeouts than a real server's (tests). */
   timeouts?: Timeouts;
+  /** Told of every route as it is registered, so that a test can reach them all. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export interface Timeouts {
@@ -69,10 +72,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     bodyLimit: defaultBodyLimit,
   });
   app.decorate('settings', settings);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   await app.register(errorHandler);
   await app.register(securityHeaders);
   await app.register(jsonBody);
+  await app.register(requestValues);
   await app.register(cors);
   await app.register(database, { inMemory: options.inMemoryDatabase });
   await app.register(webApp);

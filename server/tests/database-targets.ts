@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import { createDatabase } from '../src/db/database.js';
+import { createScratchDatabase } from './scratch-database.js';
 import { buildTestServer, type TestServer, type TestServerOptions } from './test-server.js';
 
 const testDatabaseUrl = process.env['TEST_DATABASE_URL'];
@@ -27,27 +26,19 @@ const postgres: DatabaseTarget = {
   skipReason: testDatabaseUrl === undefined ? 'TEST_DATABASE_URL is not set to a PostgreSQL URL' : undefined,
   async build(options = {}) {
     databases += 1;
-    const name = `zavrin_test_${process.pid}_${databases}`;
-    const admin = createDatabase({ dataDir: '', databaseUrl: testDatabaseUrl });
-    await sql`create database ${sql.id(name)}`.execute(admin);
-    const url = new URL(testDatabaseUrl ?? '');
-    url.pathname = `/${name}`;
-    const dropDatabase = async () => {
-      await sql`drop database ${sql.id(name)} with (force)`.execute(admin);
-      await admin.destroy();
-    };
+    const database = await createScratchDatabase(testDatabaseUrl ?? '', `zavrin_test_${process.pid}_${databases}`);
     let server: TestServer;
     try {
-      server = await buildTestServer({ ...options, inMemoryDatabase: false, env: { ...options.env, DATABASE_URL: url.toString() } });
+      server = await buildTestServer({ ...options, inMemoryDatabase: false, env: { ...options.env, DATABASE_URL: database.url } });
     } catch (error) {
-      await dropDatabase();
+      await database.drop();
       throw error;
     }
     return {
       ...server,
       async close() {
         await server.close();
-        await dropDatabase();
+        await database.drop();
       },
     };
   },

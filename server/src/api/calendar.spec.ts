@@ -78,4 +78,21 @@ describe('calendarPeriods', () => {
   ])('%s', (_, now, timeZone, periods) => {
     expect(calendarPeriods(Date.parse(now), timeZone)).toEqual(periods);
   });
+
+  it('answers each instant by its own day when asked in any order, in more than one zone', () => {
+    const todayStart = (now: string, timeZone: string) => calendarPeriods(Date.parse(now), timeZone).todayStart;
+    expect([
+      todayStart('2027-01-13T18:29:59.999Z', 'Asia/Kolkata'),
+      todayStart('2027-01-13T18:30:00.000Z', 'Asia/Kolkata'),
+      todayStart('2027-01-13T06:30:00.000Z', 'Asia/Kolkata'),
+      todayStart('2027-01-13T06:30:00.000Z', 'UTC'),
+      todayStart('2027-01-13T18:00:00.000Z', 'Asia/Kolkata'),
+    ]).toEqual([
+      '2027-01-12T18:30:00.000Z',
+      '2027-01-13T18:30:00.000Z',
+      '2027-01-12T18:30:00.000Z',
+      '2027-01-13T00:00:00.000Z',
+      '2027-01-12T18:30:00.000Z',
+    ]);
+  });
 });

@@ -55,17 +55,25 @@ export interface CalendarPeriods {
   readonly tomorrowStart: string;
 }
 
+/** The periods last worked out: they hold for every instant of their day, and formatting dates is not cheap. */
+let lastPeriods: { timeZone: string; from: number; to: number; periods: CalendarPeriods } | undefined;
+
 /** This day and week, the next ones and the week before, around an instant; ISO-8601 UTC, starts included. */
 export function calendarPeriods(now: number, timeZone: string): CalendarPeriods {
+  if (lastPeriods !== undefined && lastPeriods.timeZone === timeZone && now >= lastPeriods.from && now < lastPeriods.to) {
+    return lastPeriods.periods;
+  }
   const today = zonedDate(now, timeZone);
   // getUTCDay: Sunday 0, Monday 1.
   const monday = today - ((new Date(today).getUTCDay() + 6) % 7) * dayMs;
   const start = (date: number) => new Date(startOfDate(date, timeZone)).toISOString();
-  return {
+  const periods = {
     previousWeekStart: start(monday - 7 * dayMs),
     weekStart: start(monday),
     nextWeekStart: start(monday + 7 * dayMs),
     todayStart: start(today),
     tomorrowStart: start(today + dayMs),
   };
+  lastPeriods = { timeZone, from: Date.parse(periods.todayStart), to: Date.parse(periods.tomorrowStart), periods };
+  return periods;
 }

@@ -17,25 +17,29 @@ function runProgress(runLength: number | null): number {
   return milestones.find(([passages]) => runLength !== null && runLength >= passages)?.[1] ?? 0;
 }
 
-/** The chapters of a class in their order, each with what the student's runs made of it; one read. */
+/**
+ * The chapters of a class in their order, each with what the student's runs made of it; one read, which looks up the
+ * student's runs of each chapter over the index on student and chapter.
+ */
 async function chapterStatus(db: Db, studentId: string, classId: number): Promise<ChapterStatusEntry[]> {
-  const runs = db
-    .selectFrom('chapter_runs')
-    .select((eb) => [
-      'chapter_id',
-      eb.fn.sum<number>(eb.case().when('status', '=', 'COMPLETE').then(1).else(0).end()).as('completed_runs'),
-      eb.fn.max(eb.case().when('status', '=', 'IN_PROGRESS').then(eb.ref('run_length')).end()).as('open_length'),
-    ])
-    .where('student_id', '=', studentId)
-    .groupBy('chapter_id')
-    .as('runs');
   const rows = await db
     .selectFrom('chapters')
-    .leftJoin(runs, 'runs.chapter_id', 'chapters.chapter_id')
-    .select(['chapters.chapter_id', 'name', 'icon_link', 'chapter_link', 'completed_runs', 'open_length'])
-    .where('kind', '=', 'class')
-    .where('class_id', '=', classId)
-    .orderBy('position')
+    .leftJoin('chapter_runs', (join) =>
+      join.onRef('chapter_runs.chapter_id', '=', 'chapters.chapter_id').on('chapter_runs.student_id', '=', studentId),
+    )
+    .select((eb) => [
+      'chapters.chapter_id',
+      'chapters.name',
+      'chapters.icon_link',
+      'chapters.chapter_link',
+      eb.fn.sum<number>(eb.case().when('chapter_runs.status', '=', 'COMPLETE').then(1).else(0).end()).as('completed_runs'),
+      eb.fn.max(eb.case().when('chapter_runs.status', '=', 'IN_PROGRESS').then(eb.ref('chapter_runs.run_length')).end()).as('open_length'),
+    ])
+    .where('chapters.kind', '=', 'class')
+    .where('chapters.class_id', '=', classId)
+    // The primary key: every other column of the chapter follows from it.
+    .groupBy('chapters.chapter_id')
+    .orderBy('chapters.position')
     .execute();
   return rows.map((row) => {
     const numberRuns = Number(row.completed_runs ?? 0);

@@ -14,7 +14,7 @@ export interface DatabaseOptions {
   onPoolError?: (error: Error) => void;
 }
 
-const sqliteFileName = 'zavrin.db';
+export const sqliteFileName = 'zavrin.db';
 
 // The PostgreSQL client loads only when a server uses it: a SQLite server keeps its few megabytes.
 const require = createRequire(import.meta.url);

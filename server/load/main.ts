@@ -1,0 +1,46 @@
+// `npm run load [-- --short]`: passages of many students against the built server, killed and restarted on the
+// way, on SQLite and, when DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server, on PostgreSQL.
+import { loadPassed, runLoad, type LoadDatabase, type LoadOptions, type LoadReport } from './load-run.js';
+
+const short = process.argv.includes('--short');
+const unknown = process.argv.slice(2).filter((arg) => arg !== '--short');
+if (unknown.length > 0) {
+  console.error(`Unknown arguments: ${unknown.join(' ')}\nUsage: load [--short]`);
+  process.exit(2);
+}
+
+const runs: ReadonlyArray<{ name: string; options: LoadOptions }> = short
+  ? [{ name: 'one kill', options: { students: 25, passagesPerStudent: 12, kills: 1, lostAnswerRate: 0.05 } }]
+  : [
+      { name: 'steady', options: { students: 300, passagesPerStudent: 40, kills: 0, lostAnswerRate: 0.01 } },
+      { name: 'three kills', options: { students: 300, passagesPerStudent: 40, kills: 3, lostAnswerRate: 0.01 } },
+    ];
+
+const postgresUrl = process.env['DATABASE_URL'] || process.env['TEST_DATABASE_URL'];
+const databases: LoadDatabase[] = [{ kind: 'SQLite' }];
+if (postgresUrl) databases.push({ kind: 'PostgreSQL', serverUrl: postgresUrl });
+else console.log('PostgreSQL: skipped (set DATABASE_URL or TEST_DATABASE_URL to a PostgreSQL server)');
+
+function describe(name: string, report: LoadReport): string {
+  const { options } = report;
+  const perSecond = Math.round(report.acknowledged / report.seconds);
+  return [
+    `${report.database}, ${name}: ${report.acknowledged} of ${options.students * options.passagesPerStudent} passages ` +
+      `acknowledged from ${options.students} students in ${report.seconds.toFixed(1)} s (${perSecond}/s), ` +
+      `${options.kills} SIGKILL${options.kills === 1 ? '' : 's'}, ${report.resends} resends, ${report.lostAnswers} lost answers`,
+    `  stored: ${report.missing} missing, ${report.twice} twice, ${report.altered} altered or unexpected; ` +
+      `${report.serverErrors.length} 5xx answers, ${report.refusals.length} refusals`,
+    ...[...report.serverErrors, ...report.refusals].slice(0, 5).map((line) => `  ${line}`),
+  ].join('\n');
+}
+
+let failed = false;
+for (const database of databases) {
+  for (const { name, options } of runs) {
+    const report = await runLoad(database, options);
+    const passed = loadPassed(report);
+    failed ||= !passed;
+    console.log(`${passed ? 'ok  ' : 'FAIL'} ${describe(name, report)}`);
+  }
+}
+process.exit(failed ? 1 : 0);
