@@ -7,6 +7,7 @@ import type {
   ChapterRunKey,
 } from '@zavrin/contracts';
 import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
+import { preparedQuery } from '../db/prepared-query.js';
 import type { ChapterRunsTable, Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { deviceTimeMs, runSeconds } from './run-time.js';
@@ -97,36 +98,43 @@ export async function savedProgress(db: Db, key: ChapterRunKey): Promise<Chapter
 type RunRecordTable = 'chapter_progress' | 'chapter_feedback';
 
 /** Every column of a record of a run but the ones the run gives. */
-type RunRecordFields<T extends RunRecordTable> = Record<
-  Exclude<keyof Database[T], 'id' | 'run_id' | 'student_id' | 'chapter_id'>,
-  string | null
->;
+type RunRecordColumn<T extends RunRecordTable> = Exclude<keyof Database[T] & string, 'id' | 'run_id' | 'student_id' | 'chapter_id'>;
+type RunRecordFields<T extends RunRecordTable> = Record<RunRecordColumn<T>, string | null>;
 
 /**
  * Stores a record of the caller's own run in one insert: the run's row yields the ids only when the key names the
  * caller's run of that chapter. A resend, whose record id the student has already, inserts nothing either; one
- * primary-key read then tells it from someone else's run.
+ * primary-key read then tells it from someone else's run. Built once per table: a passage is the most frequent
+ * request of all.
  */
-async function addToOwnRun<T extends RunRecordTable>(db: Db, table: T, key: ChapterRunKey, fields: RunRecordFields<T>): Promise<void> {
-  const values: Readonly<Record<string, string | null>> = fields;
-  const names = Object.keys(values);
-  const inserted = await db
-    .insertInto(table)
-    .columns(['run_id', 'student_id', 'chapter_id', ...names] as Array<keyof Database[T] & string>)
-    .expression(
+function ownRunInsert<T extends RunRecordTable>(table: T, names: readonly RunRecordColumn<T>[]) {
+  const insert = preparedQuery(
+    (db: Kysely<Database>, runId: string, studentId: string, chapterId: string, ...values: (string | null)[]) =>
       db
-        .selectFrom('chapter_runs')
-        .select((eb) => ['run_id', 'student_id', 'chapter_id', ...names.map((name) => eb.val(values[name]).as(name))])
-        .where(runOf(key)),
-    )
-    .onConflict((conflict) => conflict.columns(['student_id', 'record_id'] as Array<keyof Database[T] & string>).doNothing())
-    .executeTakeFirst();
-  if (inserted.numInsertedOrUpdatedRows === 0n) await ownRun(db, key);
+        .insertInto(table)
+        .columns(['run_id', 'student_id', 'chapter_id', ...names] as Array<keyof Database[T] & string>)
+        .expression(
+          db
+            .selectFrom('chapter_runs')
+            .select((eb) => ['run_id', 'student_id', 'chapter_id', ...names.map((name, i) => eb.val(values[i]).as(name))])
+            .where(runOf({ runId, studentId, chapterId })),
+        )
+        .onConflict((conflict) => conflict.columns(['student_id', 'record_id'] as Array<keyof Database[T] & string>).doNothing()),
+  );
+  return async (db: Db, key: ChapterRunKey, fields: RunRecordFields<T>): Promise<void> => {
+    const inserted = await insert(db, key.runId, key.studentId, key.chapterId, ...names.map((name) => fields[name]));
+    if (inserted.numAffectedRows === 0n) await ownRun(db, key);
+  };
 }
 
-/** One passage: a single small insert, the most frequent request of all. */
+const addToOwnRun = {
+  chapter_progress: ownRunInsert('chapter_progress', ['section_id', 'start_time', 'end_time', 'record_id', 'created_at']),
+  chapter_feedback: ownRunInsert('chapter_feedback', ['flag', 'feedback', 'record_id', 'created_at']),
+};
+
+/** One passage: a single small insert. */
 export async function addProgress(db: Db, record: ChapterProgressRecord, now: string): Promise<void> {
-  await addToOwnRun(db, 'chapter_progress', record, {
+  await addToOwnRun.chapter_progress(db, record, {
     section_id: record.sectionId,
     start_time: record.startTime,
     end_time: record.endTime,
@@ -136,7 +144,7 @@ export async function addProgress(db: Db, record: ChapterProgressRecord, now: st
 }
 
 export async function addFeedback(db: Db, feedback: ChapterFeedback, now: string): Promise<void> {
-  await addToOwnRun(db, 'chapter_feedback', feedback, {
+  await addToOwnRun.chapter_feedback(db, feedback, {
     flag: feedback.flag,
     feedback: feedback.feedback,
     record_id: feedback.recordId ?? null,
