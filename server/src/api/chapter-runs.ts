@@ -1,5 +1,6 @@
 import type { ChapterCompletionRecord, ChapterProgressRecord, ChapterRunKey, RunLengthUpdate } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
+import { groupCommit } from '../db/group-commit.js';
 import { addProgress, completeRun, openRun, reportRunLength, savedProgress } from './chapter-run-records.js';
 import { count, deviceTime, recordId, recordWith, runKey } from './run-schemas.js';
 import { contentId, record, studentId } from './schemas.js';
@@ -84,12 +85,17 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
     async ({ query }) => savedProgress(app.db, query),
   );
 
+  // Passages arriving together are committed together; each is answered once its commit is done.
+  const storePassage = groupCommit(app.db, (trx, passage: { record: ChapterProgressRecord; at: string }) =>
+    addProgress(trx, passage.record, passage.at),
+  );
+
   // A record sent again is stored once and answered as the first time.
   app.post<{ Body: ChapterProgressRecord }>(
     '/chapter/progress',
     { schema: { body: progressRecord }, bodyLimit: historyBodyLimit },
     async (request, reply) => {
-      await addProgress(app.db, request.body, now());
+      await storePassage({ record: request.body, at: now() });
       return reply.code(201).send({});
     },
   );

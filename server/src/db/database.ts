@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter } from 'kysely';
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
+import { startCheckpointer } from './checkpointer.js';
 import { withStatementCache } from './statement-cache.js';
 
 export interface DatabaseOptions {
@@ -12,6 +13,8 @@ export interface DatabaseOptions {
   inMemory?: boolean;
   /** Receives errors of idle PostgreSQL connections; unheard, they would end the process. */
   onPoolError?: (error: Error) => void;
+  /** Told when the SQLite checkpoint thread fails; checkpoints then run on the serving connection. */
+  onCheckpointerError?: (error: Error) => void;
 }
 
 export const sqliteFileName = 'zavrin.db';
@@ -43,7 +46,23 @@ export function createDatabase(
     pool.on('error', options.onPoolError ?? ((error) => console.error(`PostgreSQL pool error: ${error.message}`)));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  const database = withStatementCache(openSqlite(settings.dataDir, options.inMemory));
+  const sqlite = openSqlite(settings.dataDir, options.inMemory);
+  const cached = withStatementCache(sqlite);
+  if (options.inMemory) return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database: cached }) });
+  const checkpointer = startCheckpointer(
+    sqlite,
+    options.onCheckpointerError ?? ((error) => console.error(`SQLite checkpoint thread: ${error.message}`)),
+  );
+  const database: KyselySqliteDatabase = {
+    get inTransaction() {
+      return cached.inTransaction;
+    },
+    prepare: (sql) => cached.prepare(sql),
+    close() {
+      void checkpointer.stop();
+      cached.close();
+    },
+  };
   return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
 }
 

@@ -19,6 +19,7 @@ export default fp<DatabasePluginOptions>(
     const db = createDatabase(app.settings, {
       inMemory: options.inMemory,
       onPoolError: (error) => app.log.error({ err: error }, 'PostgreSQL connection error'),
+      onCheckpointerError: (error) => app.log.error({ err: error }, 'SQLite checkpoint thread failed'),
     });
     try {
       await runMigrations(db);
