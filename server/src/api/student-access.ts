@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { ApiError } from '../errors.js';
 
 /** Also the answer for a student id that is not the caller's, so that it tells nothing of other students. */
@@ -14,10 +14,11 @@ function studentIdOf(part: unknown): unknown {
  * Every `studentId` the request names, in its path, query or body, must be the caller's own (the access token's
  * subject); otherwise a 404. Runs after schema validation and before any handler, so a refused request touches nothing.
  */
-export async function onlyOwnStudent(request: FastifyRequest): Promise<void> {
-  const subject = request.user.sub;
-  for (const part of [request.params, request.query, request.body]) {
-    const named = studentIdOf(part);
-    if (named !== undefined && named !== subject) throw studentNotFound(String(named));
-  }
+export function onlyOwnStudent(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  done(otherStudent(request, request.params) ?? otherStudent(request, request.query) ?? otherStudent(request, request.body));
+}
+
+function otherStudent(request: FastifyRequest, part: unknown): ApiError | undefined {
+  const named = studentIdOf(part);
+  return named !== undefined && named !== request.user.sub ? studentNotFound(String(named)) : undefined;
 }

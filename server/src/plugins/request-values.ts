@@ -4,11 +4,21 @@ import { ApiError } from '../errors.js';
 
 /** The path to the first value (or field name) in `value` that `refused` picks out; undefined when there is none. */
 export function findValue(value: unknown, path: string, refused: (value: unknown) => boolean): string | undefined {
-  if (refused(value)) return path;
+  const at = refusedAt(value, refused);
+  return at === undefined ? undefined : [path, ...at.reverse()].join('/');
+}
+
+// Every request is walked twice: the path is made only for a value found, from the inside out.
+function refusedAt(value: unknown, refused: (value: unknown) => boolean): string[] | undefined {
+  if (refused(value)) return [];
   if (typeof value !== 'object' || value === null) return undefined;
-  for (const [key, inner] of Object.entries(value)) {
-    const at = refused(key) ? `${path}/${key}` : findValue(inner, `${path}/${key}`, refused);
-    if (at !== undefined) return at;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    const at = refused(key) ? [] : refusedAt((value as Record<string, unknown>)[key], refused);
+    if (at !== undefined) {
+      at.push(key);
+      return at;
+    }
   }
   return undefined;
 }
@@ -16,12 +26,12 @@ export function findValue(value: unknown, path: string, refused: (value: unknown
 export const holdsNul = (value: unknown) => typeof value === 'string' && value.includes('\u0000');
 export const isNotFinite = (value: unknown) => typeof value === 'number' && !Number.isFinite(value);
 
-function refuse(request: FastifyRequest, refused: (value: unknown) => boolean, problem: string): void {
-  const parts = { params: request.params, querystring: request.query, body: request.body };
-  for (const [name, value] of Object.entries(parts)) {
-    const at = findValue(value, name, refused);
-    if (at !== undefined) throw new ApiError(400, 'InvalidParameterException', `${at} ${problem}`);
-  }
+function refusal(request: FastifyRequest, refused: (value: unknown) => boolean, problem: string): ApiError | undefined {
+  const at =
+    findValue(request.params, 'params', refused) ??
+    findValue(request.query, 'querystring', refused) ??
+    findValue(request.body, 'body', refused);
+  return at === undefined ? undefined : new ApiError(400, 'InvalidParameterException', `${at} ${problem}`);
 }
 
 /**
@@ -32,8 +42,13 @@ function refuse(request: FastifyRequest, refused: (value: unknown) => boolean, p
  */
 export default fp(
   async (app) => {
-    app.addHook('preValidation', async (request) => refuse(request, holdsNul, 'holds the character U+0000, which no text may hold.'));
-    app.addHook('preHandler', async (request) => refuse(request, isNotFinite, 'must be a finite number.'));
+    // Callback hooks: every request passes both, and a promise each is a cost they need not have.
+    app.addHook('preValidation', (request, _reply, done) => {
+      done(refusal(request, holdsNul, 'holds the character U+0000, which no text may hold.'));
+    });
+    app.addHook('preHandler', (request, _reply, done) => {
+      done(refusal(request, isNotFinite, 'must be a finite number.'));
+    });
   },
   { name: 'request-values' },
 );
