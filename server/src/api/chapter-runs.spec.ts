@@ -130,6 +130,25 @@ for (const target of databaseTargets) {
         expect(await saved(key)).toHaveLength(1);
       });
 
+      it('answers passages sent at once each as if sent alone, a resend among them stored once', async () => {
+        const key = await openRun(asha);
+        const ravisRun = await openRun(ravi);
+        const start = Date.now();
+        const record = passage(key, ['ChapterStart'], start, recordIds[0]);
+
+        const answers = await Promise.all([
+          asha.call('POST', '/chapter/progress', record),
+          asha.call('POST', '/chapter/progress', passage(key, ['ChapterStart', 'A'], start + minute)),
+          asha.call('POST', '/chapter/progress', passage({ ...ravisRun, studentId: asha.studentId }, ['ChapterStart'], start)),
+          asha.call('POST', '/chapter/progress', record),
+          asha.call('POST', '/chapter/progress', passage(key, ['ChapterStart', 'A', 'B'], start + 2 * minute, recordIds[1])),
+        ]);
+
+        expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 404, 201, 201]);
+        expect((await saved(key)).map((entry) => JSON.parse(entry.sectionId).length)).toEqual([3, 2, 1]);
+        expect(await server.app.db.selectFrom('chapter_progress').select('id').where('run_id', '=', ravisRun.runId).execute()).toEqual([]);
+      });
+
       it('takes the history of a long story, beyond the limit of other requests', async () => {
         const key = await openRun(asha);
         const passages = Array.from({ length: 400 }, (_, index) => `Passage number ${index} of a long story`);

@@ -12,15 +12,30 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
-// A connection of its own on a thread of its own. A passive checkpoint neither waits for nor blocks the writer,
-// and does nothing, not even a flush, while the WAL holds no new commit. A script rather than a module file, so
-// that it runs the same from the sources and from the build.
+// A thread of its own, with a connection of its own for each checkpoint: between them it holds none, so that the
+// serving connection stays the last to close and, as SQLite does for the last one, leaves no WAL behind. A passive
+// checkpoint neither waits for nor blocks the writer, and does nothing, not even a flush, while the WAL holds no new
+// commit. A script rather than a module file, so that it runs the same from the sources and from the build.
 const checkpointLoop = `
 const { workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('synchronous = NORMAL');
-setInterval(() => db.pragma('wal_checkpoint(PASSIVE)'), workerData.intervalMs);
+function checkpoint() {
+  const db = new Database(workerData.file, { fileMustExist: true });
+  try {
+    db.pragma('synchronous = NORMAL');
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } finally {
+    db.close();
+  }
+}
+setInterval(() => {
+  try {
+    checkpoint();
+  } catch (error) {
+    // SQLite's errors reach the other thread without their message.
+    throw new Error(error.code + ': ' + error.message);
+  }
+}, workerData.intervalMs);
 `;
 
 /**
@@ -34,7 +49,12 @@ export function startCheckpointer(
   intervalMs: number = CHECKPOINT_INTERVAL_MS,
 ): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  const worker = new Worker(checkpointLoop, { eval: true, workerData: { driver, file: database.name, intervalMs } });
+  const worker = new Worker(checkpointLoop, {
+    eval: true,
+    workerData: { driver, file: database.name, intervalMs },
+    // It holds next to nothing; a small heap keeps the idle server's memory down.
+    resourceLimits: { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 8 },
+  });
   worker.unref();
   database.pragma('wal_autocheckpoint = 0');
   let failure: Error | undefined;
