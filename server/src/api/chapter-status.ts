@@ -1,6 +1,7 @@
 import type { ChapterRunStatus } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
+import { fixedLimit } from '../db/fixed-limit.js';
 import type { Database } from '../db/schema.js';
 import { jsonTextReader } from './json-text.js';
 import { contentId, record, studentId } from './schemas.js';
@@ -78,7 +79,7 @@ const chapterStatusRoutes: FastifyPluginAsync = async (app) => {
         .where('student_id', '=', query.studentId)
         .where('chapter_id', '=', query.chapterId)
         .where('status', '=', 'COMPLETE')
-        .limit(1)
+        .limit(fixedLimit(1))
         .executeTakeFirst();
       return completed !== undefined;
     },

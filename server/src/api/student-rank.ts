@@ -1,6 +1,7 @@
 import type { ClassRanking } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { fixedLimit } from '../db/fixed-limit.js';
 import type { Database } from '../db/schema.js';
 import { classNumber, record, studentId } from './schemas.js';
 import { getStudent } from './student-records.js';
@@ -53,7 +54,7 @@ const studentRankRoutes: FastifyPluginAsync = async (app) => {
         .orderBy('total_stars', 'desc')
         .orderBy('created_at', 'asc')
         .orderBy('student_id', 'asc')
-        .limit(10)
+        .limit(fixedLimit(10))
         .execute();
 
       return {

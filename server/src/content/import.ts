@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
+import { fixedLimit } from '../db/fixed-limit.js';
 import type { Database, GamesTable } from '../db/schema.js';
 import { readPack, type Pack, type PackGame } from './pack.js';
 
@@ -50,7 +51,7 @@ const contentTables = [
 ] as const;
 
 async function hasContent(db: Kysely<Database>): Promise<boolean> {
-  return (await db.selectFrom('chapters').select('chapter_id').limit(1).executeTakeFirst()) !== undefined;
+  return (await db.selectFrom('chapters').select('chapter_id').limit(fixedLimit(1)).executeTakeFirst()) !== undefined;
 }
 
 function gameRows(chapterId: string, games: readonly PackGame[], base: string): Insertable<GamesTable>[] {

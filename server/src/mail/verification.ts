@@ -1,5 +1,6 @@
 import type { MailVerificationStatus } from '@zavrin/contracts';
 import type { Kysely } from 'kysely';
+import { fixedLimit } from '../db/fixed-limit.js';
 import type { Database } from '../db/schema.js';
 import { newOpaqueToken, sha256 } from '../userpool/secrets.js';
 import { addressKey } from './address.js';
@@ -21,7 +22,7 @@ export class SenderVerification {
       .select('token_hash')
       .where('address', '=', addressKey(address))
       .where('expires_at', '>', new Date().toISOString())
-      .limit(1)
+      .limit(fixedLimit(1))
       .executeTakeFirst();
     return pending === undefined ? 'NotStarted' : 'Pending';
   }

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { fixedLimit } from '../db/fixed-limit.js';
 import { preparedQuery } from '../db/prepared-query.js';
 
 // Load balancers ask often.
-const anyMetaRow = preparedQuery((db) => db.selectFrom('server_meta').select('name').limit(1));
+const anyMetaRow = preparedQuery((db) => db.selectFrom('server_meta').select('name').limit(fixedLimit(1)));
 
 const healthRoutes: FastifyPluginAsync = async (app) => {
   app.get(
