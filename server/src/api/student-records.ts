@@ -7,8 +7,13 @@ import { studentNotFound } from './student-access.js';
 type Db = Kysely<Database>;
 type StudentRow = Selectable<StudentsTable>;
 
+// What the registration answers carry. The busiest routes read only these: the driver makes each column of a row
+// read a property afresh, and a whole row costs it more than the query.
+const registrationColumns = ['student_id', 'dob', 'parent_mobile', 'school', 'city', 'class_id'] as const;
+type RegistrationRow = Pick<StudentRow, (typeof registrationColumns)[number]>;
+
 /** The registration in the form the app reads: no school is "NA", no parent mobile the empty text. */
-export function toStudentRegistration(row: StudentRow): StudentRegistration {
+export function toStudentRegistration(row: RegistrationRow): StudentRegistration {
   return {
     studentId: row.student_id,
     dob: row.dob,
@@ -19,7 +24,7 @@ export function toStudentRegistration(row: StudentRow): StudentRegistration {
   };
 }
 
-export function studentInfo(row: StudentRow): StudentInfoResponse {
+export function studentInfo(row: RegistrationRow): StudentInfoResponse {
   return { registerStudent: toStudentRegistration(row) };
 }
 
@@ -43,14 +48,26 @@ export const registrationReply = {
   required: ['registerStudent'],
 } as const;
 
-// The registration is read on most of a student's screens.
 const studentById = preparedQuery((db: Db, studentId: string) =>
   db.selectFrom('students').selectAll().where('student_id', '=', studentId),
 );
 
+// The registration is read on most of a student's screens.
+const registrationById = preparedQuery((db: Db, studentId: string) =>
+  db.selectFrom('students').select(registrationColumns).where('student_id', '=', studentId),
+);
+
 /** A student who is not registered is a 404. */
 export async function getStudent(db: Db, studentId: string): Promise<StudentRow> {
-  const [row] = (await studentById(db, studentId)).rows;
+  return found((await studentById(db, studentId)).rows[0], studentId);
+}
+
+/** The registration alone; a student who is not registered is a 404. */
+export async function getRegistration(db: Db, studentId: string): Promise<RegistrationRow> {
+  return found((await registrationById(db, studentId)).rows[0], studentId);
+}
+
+function found<R>(row: R | undefined, studentId: string): R {
   if (row === undefined) throw studentNotFound(studentId);
   return row;
 }
@@ -107,7 +124,7 @@ function registrationChange<F extends RegistrationField>(field: F) {
       .updateTable('students')
       .set({ [field]: value, updated_at: now } as Updateable<StudentsTable>)
       .where('student_id', '=', studentId)
-      .returningAll(),
+      .returning(registrationColumns),
   );
 }
 
@@ -124,9 +141,7 @@ export async function changeRegistration<F extends RegistrationField>(
   field: F,
   value: StudentsTable[F],
   now: string,
-): Promise<StudentRow> {
+): Promise<RegistrationRow> {
   const change = registrationChanges[field] as ReturnType<typeof registrationChange<F>>;
-  const [row] = (await change(db, value, now, studentId)).rows;
-  if (row === undefined) throw studentNotFound(studentId);
-  return row;
+  return found((await change(db, value, now, studentId)).rows[0], studentId);
 }
