@@ -27,7 +27,7 @@ describe('the checkpoint thread', () => {
     let reported: (error: Error) => void = () => {};
     const failed = new Promise<Error>((resolve) => (reported = resolve));
 
-    startCheckpointer(database, reported, 1);
+    startCheckpointer(database, reported, { pollMs: 1 });
     expect(autocheckpointPages(database)).toBe(0);
     // The thread opens the file for each checkpoint: gone, it cannot.
     unlinkSync(database.name);
