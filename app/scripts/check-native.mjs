@@ -1,6 +1,6 @@
 // Checks the committed Android and iOS projects against capacitor.config.ts and the app's Capacitor plugins,
 // without any platform SDK: the plugin lists that `npx cap sync` writes, the app id and name that only
-// `npx cap add` writes, and the permissions and settings the plugins ask of the app, and the resources the app names.
+// `npx cap add` writes, the permissions and settings the plugins ask of the app, and the resources it names.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
