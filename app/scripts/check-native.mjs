@@ -1,6 +1,6 @@
 // Checks the committed Android and iOS projects against capacitor.config.ts and the app's Capacitor plugins,
 // without any platform SDK: the plugin lists that `npx cap sync` writes, the app id and name that only
-// `npx cap add` writes, and the permissions and settings the plugins ask of the app.
+// `npx cap add` writes, the permissions and settings the plugins ask of the app, and the resources it names.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -87,6 +87,12 @@ const permissions = new Set(
 const wanted = [...APP_PERMISSIONS, ...androidPlugins.flatMap((plugin) => ANDROID_PERMISSIONS[plugin.name] ?? [])];
 for (const permission of new Set(wanted)) {
   if (!permissions.has(permission)) problems.push(`android/app/src/main/AndroidManifest.xml lacks the permission ${permission}`);
+}
+
+// The reminders name their small icon as a resource of the Android app ("res://folder/file").
+const smallIcon = read('src/app/learning/learn/reminder-plan.ts').match(/REMINDER_SMALL_ICON = 'res:\/\/([^']+)'/)?.[1];
+if (!smallIcon || !existsSync(join(appDir, 'android/app/src/main/res', smallIcon))) {
+  problems.push(`android/app/src/main/res lacks the reminders' small icon ${smallIcon ?? '(REMINDER_SMALL_ICON not found)'}`);
 }
 
 // iOS.

@@ -5,6 +5,8 @@ const testDatabaseUrl = process.env['TEST_DATABASE_URL'];
 
 export interface DatabaseTarget {
   readonly name: string;
+  /** Whether several server instances may share such a database. */
+  readonly shared: boolean;
   /** Why the target cannot be used here; its tests are then skipped. */
   readonly skipReason: string | undefined;
   /** A test server on a fresh, empty database of this kind; closing it removes that database. PostgreSQL needs CREATEDB. */
@@ -13,6 +15,7 @@ export interface DatabaseTarget {
 
 const sqliteInMemory: DatabaseTarget = {
   name: 'SQLite',
+  shared: false,
   skipReason: undefined,
   build: (options) => buildTestServer(options),
 };
@@ -23,6 +26,7 @@ let databases = 0;
 // so servers migrating side by side in one database would mistake each other's tables for theirs.
 const postgres: DatabaseTarget = {
   name: 'PostgreSQL',
+  shared: true,
   skipReason: testDatabaseUrl === undefined ? 'TEST_DATABASE_URL is not set to a PostgreSQL URL' : undefined,
   async build(options = {}) {
     databases += 1;

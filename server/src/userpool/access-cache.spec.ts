@@ -15,7 +15,7 @@ describe('AccessCache', () => {
   let cache: AccessCache;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'], now: start });
-    cache = new AccessCache(2);
+    cache = new AccessCache(NOT_BEFORE_TTL_MS, 2);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -56,6 +56,14 @@ describe('AccessCache', () => {
     cache.keepNotBefore('a', 0, readAt);
 
     expect(cache.notBefore('a')).toBe(startSeconds + 1);
+  });
+
+  it('keeps no "not before" at all when told to read it every time', () => {
+    const everyTime = new AccessCache(0);
+    everyTime.keepNotBefore('a', 0, Date.now());
+    everyTime.signedOut('b', startSeconds + 1);
+
+    expect([everyTime.notBefore('a'), everyTime.notBefore('b')]).toEqual([undefined, undefined]);
   });
 
   it('keeps a read begun after the sign-out', () => {

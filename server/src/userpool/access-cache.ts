@@ -2,9 +2,10 @@ import { BoundedMap } from '../bounded-map.js';
 import { nowSeconds, type VerifiedToken } from './tokens.js';
 
 /**
- * How long an account's "not before" time, once read, is taken as it stands. A sign-out on this instance
- * updates it at once; one on another instance sharing the database, or an account deleted there, is seen
- * here at most this much later.
+ * How long an account's "not before" time, once read, is taken as it stands, where the database is this server's
+ * own (SQLite): its sign-outs update the cache at once, and an account deleted in the database by hand is seen
+ * at most this much later. A shared database (PostgreSQL) is read on every request, since a sign-out on
+ * another instance must end the tokens here at once.
  */
 export const NOT_BEFORE_TTL_MS = 5_000;
 /** Tokens and accounts kept; beyond them the one kept longest ago is checked afresh on its next use. */
@@ -26,7 +27,10 @@ export class AccessCache {
   private readonly tokens: BoundedMap<string, VerifiedToken>;
   private readonly accounts: BoundedMap<string, NotBefore>;
 
-  constructor(capacity = ACCESS_CACHE_SIZE) {
+  constructor(
+    private readonly notBeforeTtlMs: number,
+    capacity = ACCESS_CACHE_SIZE,
+  ) {
     this.tokens = new BoundedMap(capacity);
     this.accounts = new BoundedMap(capacity);
   }
@@ -44,11 +48,11 @@ export class AccessCache {
     this.tokens.set(token, verified);
   }
 
-  /** The account's "not before" time (null: no account) if read within the last few seconds; undefined otherwise. */
+  /** The account's "not before" time (null: no account) if read within its time to stand; undefined otherwise. */
   notBefore(sub: string): number | null | undefined {
     const known = this.accounts.get(sub);
     if (known === undefined) return undefined;
-    if (Date.now() - known.readAt < NOT_BEFORE_TTL_MS) return known.notBefore;
+    if (Date.now() - known.readAt < this.notBeforeTtlMs) return known.notBefore;
     this.accounts.delete(sub);
     return undefined;
   }
@@ -58,6 +62,7 @@ export class AccessCache {
    * completed while the read was under way must not be undone by its older answer.
    */
   keepNotBefore(sub: string, notBefore: number | null, readAt: number): void {
+    if (this.notBeforeTtlMs === 0) return;
     const known = this.accounts.get(sub);
     if (known !== undefined && known.readAt >= readAt) return;
     this.accounts.set(sub, { notBefore, readAt });
@@ -65,6 +70,7 @@ export class AccessCache {
 
   /** A sign-out on this instance: from now on the account's tokens issued before `notBefore` are refused. */
   signedOut(sub: string, notBefore: number): void {
+    if (this.notBeforeTtlMs === 0) return;
     this.accounts.set(sub, { notBefore, readAt: Date.now() });
   }
 }

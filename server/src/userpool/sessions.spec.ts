@@ -15,6 +15,8 @@ for (const target of databaseTargets) {
     let server: TestServer;
     let pool: UserPoolClient;
     let tokens: UserPoolTokens;
+    // How long this server may take another instance's word, or a deleted account, to reach it.
+    const staleMs = target.shared ? 0 : NOT_BEFORE_TTL_MS;
 
     beforeEach(async () => {
       vi.useFakeTimers({ toFake: ['Date'], now: new Date('2030-01-01T08:00:00.400Z') });
@@ -51,10 +53,10 @@ for (const target of databaseTargets) {
       expect((await pool.get('user', again.accessToken)).statusCode).toBe(200);
     });
 
-    it('ends the tokens of an account deleted elsewhere, within the time a read of it stands, and creates nothing for them', async () => {
+    it('ends the tokens of an account deleted elsewhere, within the time a read of it stands (none on a shared database), and creates nothing for them', async () => {
       const sub = await subjectOf(tokens.accessToken);
       await server.app.db.deleteFrom('userpool_user').where('sub', '=', sub).execute();
-      vi.setSystemTime(Date.now() + NOT_BEFORE_TTL_MS);
+      vi.setSystemTime(Date.now() + staleMs);
 
       expect(refusal(await pool.get('user', tokens.accessToken))).toBe('401 NotAuthorizedException');
       expect(refusal(await addStudent(tokens.accessToken, sub))).toBe('401 NotAuthorizedException');
@@ -70,11 +72,11 @@ for (const target of databaseTargets) {
       expect(refusal(await pool.post('refresh', { refreshToken: tokens.refreshToken }))).toBe('400 NotAuthorizedException');
     });
 
-    it('ends the tokens of an account signed out on another instance, within the time a read of it stands', async () => {
+    it('ends the tokens of an account signed out on another instance, within the time a read of it stands (none on a shared database)', async () => {
       const sub = await subjectOf(tokens.accessToken);
       const notBefore = Math.floor(Date.now() / 1000) + 1;
       await server.app.db.updateTable('userpool_user').set({ tokens_not_before: notBefore }).where('sub', '=', sub).execute();
-      vi.setSystemTime(Date.now() + NOT_BEFORE_TTL_MS);
+      vi.setSystemTime(Date.now() + staleMs);
 
       expect(refusal(await pool.get('user', tokens.accessToken))).toBe('401 NotAuthorizedException');
     });

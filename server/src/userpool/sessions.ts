@@ -2,7 +2,7 @@ import type { UserPoolTokens } from '@zavrin/contracts';
 import type { Kysely } from 'kysely';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
-import { AccessCache } from './access-cache.js';
+import { AccessCache, NOT_BEFORE_TTL_MS } from './access-cache.js';
 import * as refused from './errors.js';
 import { newOpaqueToken, sha256 } from './secrets.js';
 import { tokenLifetimeSeconds, type AuthenticatedUser, type TokenSigner, type VerifiedToken } from './tokens.js';
@@ -28,12 +28,16 @@ const notBeforeOf = preparedQuery((db: Kysely<Database>, sub: string) =>
  * long a read of that stands). Refresh tokens are stored hashed and change with every refresh.
  */
 export class Sessions {
-  private readonly cache = new AccessCache();
+  private readonly cache: AccessCache;
 
+  /** `sharedDatabase`: other instances may sign accounts out, so "not before" is read on every request. */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly signer: TokenSigner,
-  ) {}
+    sharedDatabase: boolean,
+  ) {
+    this.cache = new AccessCache(sharedDatabase ? 0 : NOT_BEFORE_TTL_MS);
+  }
 
   /** The owner of a valid access token whose account exists and has not signed out since it was issued. */
   async authenticate(token: string): Promise<AuthenticatedUser | undefined> {
