@@ -36,7 +36,8 @@ export default fp<UserPoolPluginOptions>(
     const { userPool: settings, dataDir } = app.settings;
     const secret = await loadTokenSecret(settings.tokenSecret, dataDir, options.ephemeralKey);
     const signer = new TokenSigner(secret, { issuer: settings.tokenIssuer, audience: settings.tokenAudience });
-    const sessions = new Sessions(app.db, signer);
+    // PostgreSQL may be shared by several instances; a SQLite file is this server's own.
+    const sessions = new Sessions(app.db, signer, app.settings.databaseUrl !== undefined && !options.ephemeralKey);
     const limits = new Limits(app.db);
 
     app.decorate(
