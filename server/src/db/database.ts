@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, type DialectAdapter, type SqliteDatabase as KyselySqliteDatabase } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  type DialectAdapter,
+  type SqliteDatabase as KyselySqliteDatabase,
+} from 'kysely';
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
 import { startCheckpointer } from './checkpointer.js';
@@ -47,22 +54,26 @@ export function createDatabase(
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const sqlite = openSqlite(settings.dataDir, options.inMemory);
-  const cached = withStatementCache(sqlite);
-  if (options.inMemory) return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database: cached }) });
+  const database = withStatementCache(sqlite);
+  if (options.inMemory) return sqliteKysely(database);
   const checkpointer = startCheckpointer(
     sqlite,
     options.onCheckpointerError ?? ((error) => console.error(`SQLite checkpoint thread: ${error.message}`)),
   );
-  const database: KyselySqliteDatabase = {
+  return sqliteKysely({
     get inTransaction() {
-      return cached.inTransaction;
+      return database.inTransaction;
     },
-    prepare: (sql) => cached.prepare(sql),
+    prepare: (sql) => database.prepare(sql),
+    // The checkpoint thread goes with the database.
     close() {
       void checkpointer.stop();
-      cached.close();
+      database.close();
     },
-  };
+  });
+}
+
+function sqliteKysely(database: KyselySqliteDatabase): Kysely<Database> {
   return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
 }
 
