@@ -80,10 +80,13 @@ function headerValues(options: HelmetOptions): Record<string, string> {
 }
 
 function pathOf(url: string): string {
-  return url.split('?', 1)[0] ?? '/';
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
 }
 
-const under = (path: string, prefix: string) => path === prefix || path.startsWith(`${prefix}/`);
+// Worked out once, as every request is checked against them.
+const personalPaths = personalPrefixes.map((prefix) => ({ prefix, below: `${prefix}/` }));
+const isPersonal = (path: string) => personalPaths.some(({ prefix, below }) => path === prefix || path.startsWith(below));
 
 /** Security headers on every answer, and "Cache-Control: no-store" on the answers that carry tokens or personal data. */
 export default fp(
@@ -94,7 +97,7 @@ export default fp(
     app.addHook('onRequest', (request, reply, done) => {
       const path = pathOf(request.url);
       reply.headers(path.startsWith(contentPrefix) ? forContent : forApp);
-      if (personalPrefixes.some((prefix) => under(path, prefix))) reply.header('cache-control', 'no-store');
+      if (isPersonal(path)) reply.header('cache-control', 'no-store');
       done();
     });
   },
