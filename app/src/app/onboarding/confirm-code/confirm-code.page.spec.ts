@@ -295,7 +295,10 @@ describe('ConfirmCodePage for an account left unconfirmed earlier, with the clou
     screen = provideScreen(client);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Object.assign(environment.confirm, { phone: '', password: '', sms: '' });
+  });
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['nobody is signed in: the record cannot go out', async () => undefined, []],
