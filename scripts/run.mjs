@@ -33,7 +33,7 @@ function stale(output, sources) {
 export const at = (...p) => join(repoRoot, ...p);
 
 // How node runs the server: a young generation of 2 MB semi-spaces instead of 16 MB keeps some 30 MB of memory
-// that the server never needs (server/README.md, "Memory").
+// that the server never needs (server/README.md, "Hot path and memory").
 export const serverNodeFlags = ['--max-semi-space-size=2'];
 
 /** Builds the server and the app where missing or older than their sources; false when a build fails. */

@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 export const serverRoot = resolve(import.meta.dirname, '..');
 const builtMain = join(serverRoot, 'dist', 'main.js');
 const importCli = join(serverRoot, 'dist', 'content', 'import-cli.js');
-// As the deployment runs it (server/README.md, "Memory").
+// As the deployment runs it (server/README.md, "Hot path and memory").
 const serverNodeFlags = ['--max-semi-space-size=2'];
 
 export function freePort(): Promise<number> {
