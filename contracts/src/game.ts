@@ -1,5 +1,7 @@
 // A chapter's games and their results.
 
+import type { ResendableRecord } from './chapter.js';
+
 /** One entry of GET /generalapi/game/info. */
 export interface GameInfo {
   readonly id: string;
@@ -9,7 +11,7 @@ export interface GameInfo {
 }
 
 /** PUT /generalapi/game/completed. */
-export interface GameResults {
+export interface GameResults extends ResendableRecord {
   readonly studentId: string;
   readonly chapterId: string;
   readonly gameId: string;

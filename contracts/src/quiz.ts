@@ -1,5 +1,7 @@
 // A chapter's quizzes, their content and results.
 
+import type { ResendableRecord } from './chapter.js';
+
 /** One entry of GET /generalapi/quiz/info. */
 export interface QuizInfo {
   readonly id: string;
@@ -32,7 +34,7 @@ export interface QuizAnswer {
 }
 
 /** PUT /generalapi/quiz/completed. */
-export interface QuizResults {
+export interface QuizResults extends ResendableRecord {
   readonly chapterId: string;
   readonly studentId: string;
   readonly quizId: string;
