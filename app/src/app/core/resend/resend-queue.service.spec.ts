@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { ChapterProgressRecord, LastLoginData } from '@zavrin/contracts';
+import type { ChapterCompletionRecord, ChapterProgressRecord, LastLoginData } from '@zavrin/contracts';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -7,31 +7,10 @@ import { ApiClientService } from '../api/api-client.service';
 import { CLOUD, CloudError } from '../cloud';
 import { networkError } from '../cloud/cloud-error';
 import { NetworkService } from '../platform/network.service';
-import { ResendQueueService } from './resend-queue.service';
+import { MemoryStorage } from './memory-storage.fake';
+import { DataService } from '../data/data.service';
+import { ResendQueueService, type RecordOutcome } from './resend-queue.service';
 import { RESEND_BACKEND } from './resend-queue.store';
-
-/** A Storage over a map, shared by the "runs" of one test as the device's storage would be. */
-class MemoryStorage implements Storage {
-  readonly entries = new Map<string, string>();
-  get length(): number {
-    return this.entries.size;
-  }
-  clear(): void {
-    this.entries.clear();
-  }
-  getItem(key: string): string | null {
-    return this.entries.get(key) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.entries.keys()][index] ?? null;
-  }
-  removeItem(key: string): void {
-    this.entries.delete(key);
-  }
-  setItem(key: string, value: string): void {
-    this.entries.set(key, value);
-  }
-}
 
 function passage(studentId: string, name: string): ChapterProgressRecord {
   return {
@@ -83,6 +62,12 @@ describe('ResendQueueService', () => {
             runLengthUpdated: server('runLength'),
             postFeedback: server('feedback'),
             postDailyStreak: server('streak'),
+            chapterCompletionApi: vi.fn(async (body: { studentId: string }) => {
+              await server('completion')(body);
+              return { starCount: 3, TotalTime: 240 };
+            }),
+            putGameResults: server('game'),
+            putQuizResults: server('quiz'),
           },
         },
         {
@@ -216,6 +201,96 @@ describe('ResendQueueService', () => {
     connect.next();
     await settle();
     expect(received.map((r) => r.what)).toEqual(['P1']);
+  });
+
+  describe('outcomes', () => {
+    const completion = (studentId: string): ChapterCompletionRecord => ({
+      for: 'done',
+      feedback: {},
+      runId: 'run-1',
+      chapterId: 'chapter-1',
+      studentId,
+      starsCount: 3,
+    });
+
+    it('tells that a record waits, then hands on the answer once the connection returns', async () => {
+      const queue = startApp();
+      const outcomes: RecordOutcome[] = [];
+      queue.watchOutcomes().subscribe((outcome) => outcomes.push(outcome));
+      reachable = false;
+      queue.send('chapterProgress', passage('student-a', 'P9'));
+      const id = queue.send('chapterCompletion', completion('student-a'));
+      await settle();
+      expect(outcomes.filter((o) => o.id === id)).toEqual([{ id, kind: 'chapterCompletion', state: 'waiting' }]);
+
+      reachable = true;
+      connect.next();
+      await settle();
+      expect(received.map((r) => r.what)).toEqual(['P9', 'completion']);
+      expect(outcomes.filter((o) => o.id === id).at(-1)).toEqual({
+        id,
+        kind: 'chapterCompletion',
+        state: 'delivered',
+        reply: { starCount: 3, TotalTime: 240 },
+      });
+      // The server answers a repeated completion as the first: it carries no record id of its own.
+      expect(received[1]?.recordId).toBeUndefined();
+    });
+
+    it.each([
+      { kind: 'chapterCompletion' as const, body: completion('student-a'), forced: true },
+      {
+        kind: 'gameResults' as const,
+        body: { studentId: 'student-a', chapterId: 'c', gameId: 'g', runId: '', score: 1, stars: 1, numberRuns: 0, totalTime: 3 },
+        forced: true,
+      },
+      {
+        kind: 'quizResults' as const,
+        body: {
+          chapterId: 'c',
+          studentId: 'student-a',
+          quizId: 'q',
+          score: 100,
+          totalQuestions: 1,
+          totalCorrectAnswers: 1,
+          answerArray: '[]',
+          stars: 3,
+          totalTime: 9,
+        },
+        forced: true,
+      },
+      { kind: 'dailyStreak' as const, body: streak('student-a'), forced: false },
+    ])('once the server has a $kind record, the student analysis is fetched again: $forced', async ({ kind, body, forced }) => {
+      const queue = startApp();
+      const data = TestBed.inject(DataService);
+      data.forceRefreshStudentAnalysis(false);
+      queue.send(kind, body as never);
+      await settle();
+
+      let refresh: boolean | undefined;
+      data.watchStudentAnalysisRefresh().subscribe((state) => (refresh = state.forceRefresh));
+      expect(refresh).toBe(forced);
+    });
+
+    it('has no outcome for a record the server refused', async () => {
+      const queue = startApp();
+      const outcomes: RecordOutcome[] = [];
+      queue.watchOutcomes().subscribe((outcome) => outcomes.push(outcome));
+      refuse = 400;
+      queue.send('quizResults', {
+        chapterId: 'c',
+        studentId: 'student-a',
+        quizId: 'q',
+        score: 100,
+        totalQuestions: 1,
+        totalCorrectAnswers: 1,
+        answerArray: '[]',
+        stars: 3,
+        totalTime: 9,
+      });
+      await settle();
+      expect(outcomes).toEqual([]);
+    });
   });
 
   it.each([

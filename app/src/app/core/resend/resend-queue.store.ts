@@ -1,5 +1,14 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { ChapterFeedback, ChapterProgressRecord, LastLoginData, RunLengthUpdate } from '@zavrin/contracts';
+import type {
+  ChapterCompletionRecord,
+  ChapterCompletionResult,
+  ChapterFeedback,
+  ChapterProgressRecord,
+  GameResults,
+  LastLoginData,
+  QuizResults,
+  RunLengthUpdate,
+} from '@zavrin/contracts';
 
 /** What each kind of waiting record is and where it goes. */
 export interface ResendableRecords {
@@ -7,9 +16,23 @@ export interface ResendableRecords {
   runLength: RunLengthUpdate;
   feedback: ChapterFeedback;
   dailyStreak: LastLoginData;
+  chapterCompletion: ChapterCompletionRecord;
+  gameResults: GameResults;
+  quizResults: QuizResults;
 }
 
 export type ResendKind = keyof ResendableRecords;
+
+/** The server's answer to each kind, for those whose answer the app reads. */
+export interface ResendReplies {
+  chapterProgress: unknown;
+  runLength: unknown;
+  feedback: unknown;
+  dailyStreak: unknown;
+  chapterCompletion: ChapterCompletionResult;
+  gameResults: unknown;
+  quizResults: unknown;
+}
 
 export type QueuedRecord = {
   [K in ResendKind]: { readonly id: string; readonly kind: K; readonly body: ResendableRecords[K] };

@@ -3,8 +3,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import fc from 'fast-check';
 import type { ChapterStatusEntry, GameInfo, LastLoginData, PassageHistory, StudentAnalysisData } from '@zavrin/contracts';
-import { of } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { of, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
 import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
@@ -20,7 +20,12 @@ import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
+import { CLOUD, CloudError } from '../../core/cloud';
+import { networkError } from '../../core/cloud/cloud-error';
+import { NetworkService } from '../../core/platform/network.service';
+import { MemoryStorage } from '../../core/resend/memory-storage.fake';
 import { ResendQueueService } from '../../core/resend/resend-queue.service';
+import { RESEND_BACKEND } from '../../core/resend/resend-queue.store';
 import { timeText } from '../../core/time/time-text';
 import { EndChapterComponent } from '../end-chapter/end-chapter.component';
 import {
@@ -36,6 +41,7 @@ import { RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { GameModalComponent } from '../game-modal/game-modal.component';
 import {
   ChapterPage,
+  COMPLETION_SAVED,
   EXIT_QUESTION,
   FRAME_DELAY_MS,
   LOAD_MESSAGE_DELAY_MS,
@@ -66,8 +72,9 @@ const SAVED: PassageHistory = [
 /** One alert per create; `ok` runs the handler of its only button, as a tap would. */
 class FakeAlerts {
   readonly shown: AlertOptions[] = [];
+  dismissed = 0;
   async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
+    return { present: async () => void this.shown.push(options), dismiss: async () => void (this.dismissed += 1) };
   }
   ok(index = 0): void {
     const button = this.shown[index]?.buttons?.[0];
@@ -90,7 +97,8 @@ describe('ChapterPage', () => {
   let device: DeviceDetails;
   let saved: { sectionId: string }[];
   let api: Record<string, ReturnType<typeof vi.fn>>;
-  let send: ReturnType<typeof vi.fn>;
+  let send: MockInstance<ResendQueueService['send']>;
+  let connect: Subject<void>;
   let logEvent: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
   let openDialog: ReturnType<typeof vi.fn>;
@@ -119,9 +127,12 @@ describe('ChapterPage', () => {
       chapterCompletionApi: vi.fn().mockResolvedValue({ starCount: 3, TotalTime: 121 }),
       getGameChapterRunStars: vi.fn().mockResolvedValue({ totalStars: 2 }),
       runLengthUpdated: vi.fn().mockResolvedValue({}),
+      addChapterProgressApi: vi.fn().mockResolvedValue({}),
+      postFeedback: vi.fn().mockResolvedValue({}),
+      postDailyStreak: vi.fn().mockResolvedValue({}),
       getPremiumStudentInfo: vi.fn(),
     };
-    send = vi.fn();
+    connect = new Subject<void>();
     logEvent = vi.fn();
     navigate = vi.fn().mockResolvedValue(true);
     openDialog = vi.fn();
@@ -133,7 +144,9 @@ describe('ChapterPage', () => {
         { provide: OverlayControllers, useValue: { alerts: async () => alerts } },
         { provide: Dialog, useValue: { open: openDialog } },
         { provide: ApiClientService, useValue: api },
-        { provide: ResendQueueService, useValue: { send } },
+        { provide: RESEND_BACKEND, useValue: new MemoryStorage() },
+        { provide: CLOUD, useValue: { Auth: { currentAuthenticatedUser: async () => ({ attributes: { sub: 'student-1' } }) } } },
+        { provide: NetworkService, useValue: { onConnect: () => connect.asObservable() } },
         { provide: AnalyticsService, useValue: { logEvent } },
         { provide: Router, useValue: { navigate } },
         {
@@ -150,6 +163,9 @@ describe('ChapterPage', () => {
       ],
     });
     dataService = TestBed.inject(DataService);
+    const queue = TestBed.inject(ResendQueueService);
+    queue.start();
+    send = vi.spyOn(queue, 'send');
   });
 
   afterEach(() => {
@@ -160,7 +176,7 @@ describe('ChapterPage', () => {
 
   const frame = (): HTMLIFrameElement => fixture.nativeElement.querySelector('iframe');
   const story = (): Window => frame().contentWindow!;
-  const sent = (kind: string) => send.mock.calls.filter(([k]) => k === kind).map(([, body]) => body);
+  const sent = (kind: string): unknown[] => send.mock.calls.filter(([k]) => k === kind).map(([, body]) => body);
   const storedHistory = () => JSON.parse(store.entries.get('historyStateServer') ?? 'null') as unknown;
 
   /** Opens the screen and lets its frame appear (the frame is attached empty: no load counted yet). */
@@ -566,17 +582,74 @@ describe('ChapterPage', () => {
       expect(openDialog.mock.calls[0]![1].data.totalTime).toBe(minutes);
     });
 
-    it('stays on the story without a dialog when the completion or the stars fail, and never sends the completion again', async () => {
-      api['chapterCompletionApi']!.mockRejectedValueOnce(new Error('offline'));
+    it('sends the completion behind the passages reported before it', async () => {
+      await playing();
+      post(passage('ChapterStart', 0));
+      post(passage('Leaf', 1));
+      post({ for: 'done', feedback: {} });
+      await vi.advanceTimersByTimeAsync(0);
+
+      const [passageOrders, completionOrders] = [api['addChapterProgressApi']!, api['chapterCompletionApi']!].map(
+        (spy) => spy.mock.invocationCallOrder,
+      );
+      expect(passageOrders).toHaveLength(2);
+      expect(completionOrders).toHaveLength(1);
+      expect(completionOrders![0]).toBeGreaterThan(Math.max(...passageOrders!));
+    });
+
+    it('tells the student a completion made offline is saved, and ends the chapter when the connection is back', async () => {
+      api['chapterCompletionApi']!.mockRejectedValueOnce(networkError(new TypeError('Failed to fetch')));
+      await playing();
+      await play({ for: 'done', feedback: {} });
+      await vi.dynamicImportSettled();
+      expect(openDialog).not.toHaveBeenCalled();
+      expect(alerts.texts).toEqual([COMPLETION_SAVED]);
+      expect(alerts.shown[0]?.cssClass).toBe('alertCorrection');
+
+      connect.next();
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.dynamicImportSettled();
+
+      expect(api['chapterCompletionApi']).toHaveBeenCalledTimes(2);
+      expect(alerts.dismissed).toBe(1);
+      expect(openDialog).toHaveBeenCalledTimes(1);
+      expect(openDialog.mock.calls[0]![1].data).toMatchObject({ totalTime: 3, totalStars: 5 });
+      expect(logEvent).toHaveBeenCalledWith('chapter_complete', { id: 'chapter-1', studentId: 'student-1' });
+    });
+
+    it('stays on the story without a dialog when the server refuses the completion or the stars fail, and never sends it again', async () => {
+      api['chapterCompletionApi']!.mockRejectedValueOnce(
+        new CloudError('NotFound', 'Not found', { response: { status: 404, data: null } }),
+      );
       await playing();
       await play({ for: 'done', feedback: {} }, passage('ChapterStart', 0), { for: 'done', feedback: {} });
+      connect.next();
+      await vi.advanceTimersByTimeAsync(0);
       expect(api['chapterCompletionApi']).toHaveBeenCalledTimes(1);
       expect(openDialog).not.toHaveBeenCalled();
+      expect(alerts.texts).toEqual([]);
 
       api['getGameChapterRunStars']!.mockRejectedValueOnce(new Error('offline'));
       await page.launchEndChapter({ starCount: 3, TotalTime: 60 });
       expect(openDialog).not.toHaveBeenCalled();
       expect(navigate).not.toHaveBeenCalled();
+    });
+
+    it('runs no end flow when the answer arrives after the student has left', async () => {
+      api['chapterCompletionApi']!.mockRejectedValueOnce(networkError(new TypeError('Failed to fetch')));
+      await playing();
+      await play({ for: 'done', feedback: {} });
+      fixture.destroy();
+
+      connect.next();
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.dynamicImportSettled();
+
+      expect(api['chapterCompletionApi']).toHaveBeenCalledTimes(2);
+      expect(openDialog).not.toHaveBeenCalled();
+      let forced: boolean | undefined;
+      dataService.watchStudentAnalysisRefresh().subscribe((state) => (forced = state.forceRefresh));
+      expect(forced).toBe(true);
     });
 
     it('ends a premium chapter in the premium area and the intro with its invitation', async () => {

@@ -18,7 +18,7 @@ import type {
   PremiumStudent,
   UserObject,
 } from '@zavrin/contracts';
-import { take, type Subscription } from 'rxjs';
+import { filter, take, takeWhile, type Subscription } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
@@ -57,6 +57,7 @@ export const EXIT_QUESTION = 'Do you want to exit the chapter? Your progress wil
 export const QUESTION_OPEN = 'Go to the next question to exit!';
 export const SERVER_PROBLEM = 'There was a problem connecting to the server. Please check your connection and try again.';
 export const STORY_PROBLEM = 'Oops... there seems to be a problem with this chapter. Do you want to start again?';
+export const COMPLETION_SAVED = 'Your chapter is saved! It will count as soon as the app is online again.';
 export const PREMIUM_INVITATION =
   'Are you ready to go on an adventure in outer space? Check out our premium adventures now!';
 
@@ -147,6 +148,9 @@ export class ChapterPage implements OnInit, OnDestroy {
   /** Each passage's read, change and write of the stored history ends before the next one's begins. */
   private historyUpdates: Promise<void> = Promise.resolve();
   private routeSubscription: Subscription | undefined;
+  /** The notice that a completion waits for the connection, while it shows. */
+  private completionSaved: HTMLIonAlertElement | undefined;
+  private completionArrived = false;
 
   constructor() {
     this.dataService
@@ -331,17 +335,32 @@ export class ChapterPage implements OnInit, OnDestroy {
     this.resizer.expandIframe(fromButton);
   }
 
-  async sendChapterCompletionData(record: ChapterCompletionRecord): Promise<void> {
-    let result: ChapterCompletionResult;
-    try {
-      result = await this.apiClientService.chapterCompletionApi(record);
-    } catch (err) {
-      console.error(err);
-      return;
-    }
-    void this.dailyLogin();
-    void this.launchEndChapter(result);
-    this.analytics.logEvent('chapter_complete', { id: this.chapterId, studentId: this.studentId });
+  /**
+   * The completion goes through the device's queue, so a chapter finished offline still counts. The end flow
+   * runs when the server's answer arrives while the story is open; until then the student is told the chapter
+   * is saved.
+   */
+  sendChapterCompletionData(record: ChapterCompletionRecord): void {
+    const id = this.resendQueue.send('chapterCompletion', record);
+    this.resendQueue
+      .watchOutcomes()
+      .pipe(
+        filter((outcome) => outcome.id === id),
+        takeWhile((outcome) => outcome.state !== 'delivered', true),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((outcome) => {
+        if (outcome.kind !== 'chapterCompletion') return;
+        if (outcome.state === 'waiting') {
+          void this.showCompletionSaved();
+          return;
+        }
+        this.completionArrived = true;
+        void this.completionSaved?.dismiss();
+        void this.dailyLogin();
+        void this.launchEndChapter(outcome.reply);
+        this.analytics.logEvent('chapter_complete', { id: this.chapterId, studentId: this.studentId });
+      });
   }
 
   async launchEndChapter(result: ChapterCompletionResult): Promise<void> {
@@ -572,9 +591,22 @@ export class ChapterPage implements OnInit, OnDestroy {
     const feedback = feedbackText(message);
     if (!this.endChapterLoad) {
       this.endChapterLoad = true;
-      void this.sendChapterCompletionData({ for: 'done', feedback: JSON.parse(feedback), ...this.runKey(), starsCount: RUN_STARS });
+      const record: ChapterCompletionRecord = { for: 'done', feedback: JSON.parse(feedback), ...this.runKey(), starsCount: RUN_STARS };
+      // Behind the run's passages in the queue, so that the run's time counts every one of them.
+      this.historyUpdates = this.historyUpdates.then(() => this.sendChapterCompletionData(record));
     }
     this.resendQueue.send('feedback', { flag: 'feedback', feedback, ...this.runKey() });
+  }
+
+  private async showCompletionSaved(): Promise<void> {
+    const alert = await (await this.overlays.alerts()).create({
+      cssClass: 'alertCorrection',
+      subHeader: COMPLETION_SAVED,
+      buttons: ['Ok'],
+    });
+    if (this.completionArrived) return;
+    this.completionSaved = alert;
+    await alert.present();
   }
 
   private checkPremiumStudent(adventureId: string, chapterOrder: string): void {

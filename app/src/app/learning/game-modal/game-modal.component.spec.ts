@@ -5,12 +5,12 @@ import type { GameDialogData } from '@zavrin/contracts';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
+import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import { extraFields, messageEvent, otherType, posted, strangers, untyped } from '../frame/frame-message.arbitrary';
 import {
   GAME_EXIT,
@@ -24,7 +24,7 @@ const GAME_ORIGIN = 'https://stories.example';
 
 describe('GameModalComponent', () => {
   let data: GameDialogData;
-  let putGameResults: ReturnType<typeof vi.fn>;
+  let send: ReturnType<typeof vi.fn>;
   let close: ReturnType<typeof vi.fn>;
   let lock: ReturnType<typeof vi.fn>;
   let ask: ReturnType<typeof vi.fn>;
@@ -48,7 +48,7 @@ describe('GameModalComponent', () => {
       gameId: 'game-1',
       runId: 'run-1',
     };
-    putGameResults = vi.fn().mockResolvedValue({});
+    send = vi.fn().mockReturnValue('record-1');
     close = vi.fn();
     lock = vi.fn().mockResolvedValue(undefined);
     ask = vi.fn().mockReturnValue(true);
@@ -59,7 +59,7 @@ describe('GameModalComponent', () => {
         { provide: DIALOG_DATA, useFactory: () => data },
         { provide: DialogRef, useValue: { close } },
         { provide: PlatformService, useValue: { ready: () => new Promise(() => undefined) } },
-        { provide: ApiClientService, useValue: { putGameResults } },
+        { provide: ResendQueueService, useValue: { send } },
         { provide: Router, useValue: { navigate, navigateByUrl } },
         { provide: ScreenOrientationService, useValue: { lock } },
         { provide: StatusBarService, useValue: { hide: vi.fn().mockResolvedValue(undefined) } },
@@ -132,9 +132,9 @@ describe('GameModalComponent', () => {
     post({ for: 'gameScore', score: 60, stars: 3, numberRuns: 2 });
 
     const base = { studentId: 'student-1', chapterId: 'chapter-1', gameId: 'game-1', runId: 'run-1' };
-    expect(putGameResults.mock.calls).toEqual([
-      [{ ...base, score: 40, stars: 2, numberRuns: 0, totalTime: 12.5 }],
-      [{ ...base, score: 60, stars: 3, numberRuns: 2, totalTime: 22.5 }],
+    expect(send.mock.calls).toEqual([
+      ['gameResults', { ...base, score: 40, stars: 2, numberRuns: 0, totalTime: 12.5 }],
+      ['gameResults', { ...base, score: 60, stars: 3, numberRuns: 2, totalTime: 22.5 }],
     ]);
     expect(refresh.at(-1)).toBe(true);
   });
@@ -146,7 +146,7 @@ describe('GameModalComponent', () => {
     open();
     post({ for: 'gameScore', score: 40, stars: 2 }, origin, other ? window : game());
     post({ for: 'exitGame' }, origin, other ? window : game());
-    expect(putGameResults).not.toHaveBeenCalled();
+    expect(send).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
   });
 
@@ -243,7 +243,7 @@ describe('GameModalComponent', () => {
 
     function effects() {
       return {
-        calls: [putGameResults, close, navigate, navigateByUrl, vi.mocked(console.error)].map((spy) => spy.mock.calls.length),
+        calls: [send, close, navigate, navigateByUrl, vi.mocked(console.error)].map((spy) => spy.mock.calls.length),
         refreshes,
         ended: dialog.endGame,
       };
@@ -288,7 +288,7 @@ describe('GameModalComponent', () => {
       await fc.assert(
         fc.asyncProperty(result, extraFields(SCORE_FIELDS), async ({ score, stars, numberRuns }, extra) => {
           await deliver({ ...extra, for: 'gameScore', score, stars, numberRuns });
-          expect(putGameResults.mock.lastCall![0]).toEqual({
+          expect(send.mock.lastCall![1]).toEqual({
             studentId: 'student-1',
             chapterId: 'chapter-1',
             gameId: 'game-1',

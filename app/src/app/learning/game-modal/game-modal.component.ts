@@ -6,11 +6,11 @@ import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { GameDialogData, GameResults } from '@zavrin/contracts';
 
-import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
+import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import { frameAddress, isFromFrame } from '../frame/frame-address';
 import { isFrameMessage, readGameScore, type GameScore } from '../frame/frame-message';
 import { SplashComponent } from '../frame/splash.component';
@@ -53,7 +53,7 @@ export class GameModalComponent implements OnInit {
   private readonly dialogRef = inject<DialogRef<string, GameModalComponent>>(DialogRef);
   private readonly router = inject(Router);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly apiClientService = inject(ApiClientService);
+  private readonly resendQueue = inject(ResendQueueService);
   private readonly dataService = inject(DataService);
   private readonly orientation = inject(ScreenOrientationService);
   private readonly statusBar = inject(StatusBarService);
@@ -161,6 +161,6 @@ export class GameModalComponent implements OnInit {
       totalTime: (this.endTime - this.startTime) / 1000,
     };
     this.dataService.forceRefreshStudentAnalysis(true);
-    this.apiClientService.putGameResults(results).catch((err: unknown) => console.error(err));
+    this.resendQueue.send('gameResults', results);
   }
 }

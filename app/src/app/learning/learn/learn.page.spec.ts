@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { LastLoginData, RegisterUserObject, StudentAnalysisData, UserObject } from '@zavrin/contracts';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 import { deploymentSettings, environment } from '../../../environments/environment';
@@ -19,6 +20,7 @@ import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { StorePageService } from '../../core/platform/store-page.service';
+import { ResendQueueService, type RecordOutcome } from '../../core/resend/resend-queue.service';
 import { CACHE_MINUTES, CLOUD_FAILURE, LearnPage, NAV_BAR_DELAY_MS, SPINNER_DELAY_MS } from './learn.page';
 
 const PREFIX = 'https://old.bucket/xyz/'; // 23 characters
@@ -84,6 +86,7 @@ describe('LearnPage', () => {
   let openStore: Mock;
   let dataService: DataService;
   let written: string[];
+  let outcomes: Subject<RecordOutcome>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -124,6 +127,7 @@ describe('LearnPage', () => {
     };
     appInfo = { getVersionNumber: vi.fn(async () => '2.3.1'), getPackageName: vi.fn(async () => 'com.kelto.zavrin1') };
     openStore = vi.fn(async () => true);
+    outcomes = new Subject<RecordOutcome>();
     TestBed.configureTestingModule({
       providers: [
         { provide: PreferencesService, useValue: store },
@@ -138,6 +142,7 @@ describe('LearnPage', () => {
         { provide: LocalNotificationsService, useValue: notifications },
         { provide: AppInfoService, useValue: appInfo },
         { provide: StorePageService, useValue: { open: openStore } },
+        { provide: ResendQueueService, useValue: { watchOutcomes: () => outcomes.asObservable() } },
       ],
     });
     dataService = TestBed.inject(DataService);
@@ -245,6 +250,25 @@ describe('LearnPage', () => {
 
       expect(published).toEqual([copy]);
       expect(page.studentAnalysisData.chapterStatus[0]).toMatchObject({ icon: `${PREFIX}icons/plants.svg`, progress: 0.5 });
+    });
+  });
+
+  describe('results sent later', () => {
+    it.each<[RecordOutcome, number]>([
+      [{ id: 'r1', kind: 'chapterCompletion', state: 'delivered', reply: { starCount: 3, TotalTime: 60 } }, 2],
+      [{ id: 'r2', kind: 'gameResults', state: 'delivered', reply: {} }, 2],
+      [{ id: 'r3', kind: 'quizResults', state: 'delivered', reply: {} }, 2],
+      [{ id: 'r4', kind: 'quizResults', state: 'waiting' }, 1],
+      [{ id: 'r5', kind: 'chapterProgress', state: 'delivered', reply: {} }, 1],
+    ])('%o asks the server for the analysis %i times', async (outcome, fetches) => {
+      const page = await start();
+      api.getStudentAnalysis.mockResolvedValueOnce({ ...analysis(), completeSummary: { completedChapters: 1, totalChapters: 3, totalStars: 9 } });
+
+      outcomes.next(outcome);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(api.getStudentAnalysis).toHaveBeenCalledTimes(fetches);
+      expect(page.studentAnalysisData.completeSummary.totalStars === 9).toBe(fetches === 2);
     });
   });
 

@@ -1,4 +1,5 @@
 import { Component, type OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type {
@@ -8,7 +9,7 @@ import type {
   StudentAnalysisData,
   UserObject,
 } from '@zavrin/contracts';
-import { take, type Observable } from 'rxjs';
+import { filter, take, type Observable } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
@@ -25,6 +26,7 @@ import { LocalNotificationsService } from '../../core/platform/local-notificatio
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { StorePageService } from '../../core/platform/store-page.service';
+import { RESULT_KINDS, ResendQueueService } from '../../core/resend/resend-queue.service';
 import { StorageKeys, type StorageKey } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { ChapterCirclesComponent } from '../chapter-circles/chapter-circles.component';
@@ -121,6 +123,16 @@ export class LearnPage implements OnInit {
       this.dataService.setNavBar(true);
       this.dataService.setPremiumButton(true);
     }, NAV_BAR_DELAY_MS);
+    // A chapter, game or quiz finished offline counts once the server has it: its stars show then.
+    inject(ResendQueueService)
+      .watchOutcomes()
+      .pipe(
+        filter((outcome) => outcome.state === 'delivered' && RESULT_KINDS.has(outcome.kind)),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        if (this.user && this.noerror) void this.getStudentAnalysisFromServer({ studentId: this.user.uid });
+      });
   }
 
   ngOnInit(): void {

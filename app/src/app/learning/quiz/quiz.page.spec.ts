@@ -14,6 +14,7 @@ import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
+import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import {
   CONFETTI_MS,
   EXIT_QUESTION,
@@ -54,7 +55,8 @@ function contentOf(list: QuizQuestion[]): QuizContent[] {
 }
 
 describe('QuizPage', () => {
-  let api: { getQuizContent: Mock; getChapterInfo: Mock; putQuizResults: Mock };
+  let api: { getQuizContent: Mock; getChapterInfo: Mock };
+  let send: Mock;
   let audio: { preload: Mock; play: Mock };
   let ask: Mock;
   let navigate: Mock;
@@ -68,8 +70,8 @@ describe('QuizPage', () => {
     api = {
       getQuizContent: vi.fn().mockResolvedValue(contentOf(questions(3))),
       getChapterInfo: vi.fn().mockResolvedValue([HEADER]),
-      putQuizResults: vi.fn().mockResolvedValue({}),
     };
+    send = vi.fn().mockReturnValue('record-1');
     audio = { preload: vi.fn().mockResolvedValue(undefined), play: vi.fn().mockResolvedValue(undefined) };
     ask = vi.fn().mockReturnValue(true);
     navigate = vi.fn().mockResolvedValue(true);
@@ -80,6 +82,7 @@ describe('QuizPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiClientService, useValue: api },
+        { provide: ResendQueueService, useValue: { send } },
         { provide: PreferencesService, useValue: store },
         { provide: PlatformService, useValue: { ready: () => Promise.resolve('dom'), is: () => false, platforms: () => [] } },
         { provide: StatusBarService, useValue: { hide: vi.fn().mockResolvedValue(undefined) } },
@@ -130,7 +133,7 @@ describe('QuizPage', () => {
   }
 
   function sentResults(): QuizResults[] {
-    return api.putQuizResults.mock.calls.map(([results]) => results as QuizResults);
+    return send.mock.calls.filter(([kind]) => kind === 'quizResults').map(([, results]) => results as QuizResults);
   }
 
   describe('opening', () => {
@@ -210,12 +213,12 @@ describe('QuizPage', () => {
       page.restartQuiz();
       expect(page.index).toBe(0);
       expect(page.endQuizScreen).toBe(false);
-      expect(api.putQuizResults).not.toHaveBeenCalled();
+      expect(send).not.toHaveBeenCalled();
 
       page.endQuiz();
       await vi.advanceTimersByTimeAsync(LEAVE_MS);
       expect(navigate).toHaveBeenCalledExactlyOnceWith(['/learn']);
-      expect(api.putQuizResults).not.toHaveBeenCalled();
+      expect(send).not.toHaveBeenCalled();
     });
   });
 
@@ -444,14 +447,13 @@ describe('QuizPage', () => {
       expect(sentResults()[0]?.totalTime).toBe(sent);
     });
 
-    it('logs a failed result and keeps the end screen working', async () => {
-      api.putQuizResults.mockRejectedValue(new Error('offline'));
+    it('hands the result to the device queue once, so that one finished offline is sent later, and leaves as usual', async () => {
       const page = await open();
 
       await takeQuiz(page, 3);
       await vi.advanceTimersByTimeAsync(0);
 
-      expect(console.error).toHaveBeenCalledWith(expect.objectContaining({ message: 'offline' }));
+      expect(send).toHaveBeenCalledExactlyOnceWith('quizResults', expect.objectContaining({ quizId: 'quiz-7' }));
       page.endQuiz();
       await vi.advanceTimersByTimeAsync(LEAVE_MS);
       expect(navigate).toHaveBeenCalledWith(['/learn']);
@@ -506,7 +508,7 @@ describe('QuizPage', () => {
       expect(navigate).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(navigate.mock.calls).toEqual(confirmed ? [[['/learn']]] : []);
-      expect(api.putQuizResults).not.toHaveBeenCalled();
+      expect(send).not.toHaveBeenCalled();
       let forced: boolean | undefined;
       dataService.watchStudentAnalysisRefresh().subscribe((state) => (forced = state.forceRefresh));
       expect(forced).toBe(false);

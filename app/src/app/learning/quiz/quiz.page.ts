@@ -21,6 +21,7 @@ import { NativeAudioService } from '../../core/platform/native-audio.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
+import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import { majorVersion } from '../../core/platform/system-version';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
@@ -93,6 +94,7 @@ export class QuizPage implements OnInit, AfterViewInit {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly nativeAudio = inject(NativeAudioService);
   private readonly confirmDialog = inject(ConfirmDialogService);
+  private readonly resendQueue = inject(ResendQueueService);
   private readonly pager = viewChild<ElementRef<SwiperContainer>>('pager');
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextTimer: ReturnType<typeof setTimeout> | undefined;
@@ -256,10 +258,7 @@ export class QuizPage implements OnInit, AfterViewInit {
       stars,
       totalTime: wholeSecondsUp(this.totalTime),
     };
-    this.apiClientService.putQuizResults(results).then(
-      (reply) => console.log(reply),
-      (err: unknown) => console.error(err),
-    );
+    this.resendQueue.send('quizResults', results);
   }
 
   /** Only the vertical position is used: the bursts stand at fixed fractions of the width. */
