@@ -95,6 +95,38 @@ if (!smallIcon || !existsSync(join(appDir, 'android/app/src/main/res', smallIcon
   problems.push(`android/app/src/main/res lacks the reminders' small icon ${smallIcon ?? '(REMINDER_SMALL_ICON not found)'}`);
 }
 
+// The reminders' large icon is a drawable of the Android app too: the plugin looks it up by resource name.
+const largeIcon = read('src/app/learning/learn/reminder-plan.ts').match(/REMINDER_ICON = '[^']*\/([^'/]+)\.png'/)?.[1];
+const drawables = readdirSync(join(appDir, 'android/app/src/main/res')).filter((folder) => folder.startsWith('drawable'));
+if (!largeIcon || !drawables.some((folder) => existsSync(join(appDir, 'android/app/src/main/res', folder, `${largeIcon}.png`)))) {
+  problems.push(`android/app/src/main/res lacks the reminders' large icon ${largeIcon ?? '(REMINDER_ICON not found)'} as a drawable`);
+}
+
+// Sounds: the native player opens "public/<web path>" from the Android app's assets and from the iOS bundle's
+// root, where `cap sync` copies the web build; the web build holds src/assets under "assets".
+const soundPrefix = read('src/app/core/platform/native-audio.service.ts').match(/return `([^`$]*)\$\{webPath\}`/)?.[1];
+const android = config.android;
+const ios = config.ios;
+expectEqual('The native sound folder on Android', `${relative(android.assetsDirAbs, android.webDirAbs)}/`, soundPrefix);
+expectEqual('The native sound folder on iOS', `${relative(ios.nativeTargetDirAbs, ios.webDirAbs)}/`, soundPrefix);
+const angular = JSON.parse(read('angular.json'));
+const build = Object.values(angular.projects)[0].architect.build.options;
+expectEqual('capacitor.config.ts webDir', config.app.webDir, `${build.outputPath}/browser`);
+if (!build.assets.some((asset) => asset.input === 'src/assets' && asset.output === 'assets' && asset.glob === '**/*')) {
+  problems.push('angular.json does not copy src/assets to "assets" of the web build');
+}
+const sources = (folder) =>
+  readdirSync(join(appDir, folder), { recursive: true })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.spec.ts'))
+    .map((file) => read(join(folder, file)));
+const sounds = new Set(sources('src/app').flatMap((text) => matches(text, /'(assets\/sounds\/[\w-]+\.mp3)'/g).map(([, path]) => path)));
+if (sounds.size === 0) problems.push('No sound of the app was found under src/app');
+for (const sound of sounds) {
+  if (!existsSync(join(appDir, 'src', sound))) {
+    problems.push(`src/${sound} is missing: the phone would look for it at public/${sound}`);
+  }
+}
+
 // iOS.
 const iosPlugins = plugins.filter((plugin) => plugin.section.ios?.src);
 const podfile = read('ios/App/Podfile');

@@ -32,15 +32,15 @@ describe('NativeAudioService', () => {
     plugin.play.mockClear();
   });
 
-  it('loads each id once on the phone, since the player refuses a second load', async () => {
-    const audio = service('android');
+  it.each<RuntimePlatform>(['android', 'ios'])('loads each id once on %s, from where cap sync puts the web files', async (platform) => {
+    const audio = service(platform);
     await audio.preload('correct1', 'assets/sounds/correct1.mp3');
     await audio.preload('correct1', 'assets/sounds/correct1.mp3');
     await audio.play('correct1');
 
     expect(plugin.preload).toHaveBeenCalledExactlyOnceWith({
       assetId: 'correct1',
-      assetPath: 'assets/sounds/correct1.mp3',
+      assetPath: 'public/assets/sounds/correct1.mp3',
       audioChannelNum: 1,
       isUrl: false,
     });

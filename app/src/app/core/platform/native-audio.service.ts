@@ -14,6 +14,14 @@ export const AUDIO_FACTORY = new InjectionToken<(src: string) => HTMLAudioElemen
   factory: () => (src: string) => new Audio(src),
 });
 
+/**
+ * Where the native player finds a web file: `cap sync` copies the web build under "public/" of the Android
+ * app's assets and of the iOS bundle, and the player looks the path up from their roots.
+ */
+export function nativeAssetPath(webPath: string): string {
+  return `public/${webPath}`;
+}
+
 /** Short sounds by id: the native player on a phone, HTML audio in a browser. */
 @Injectable({ providedIn: 'root' })
 export class NativeAudioService {
@@ -36,7 +44,7 @@ export class NativeAudioService {
       return;
     }
     if (this.preloaded.has(id)) return;
-    await this.audio.preload({ assetId: id, assetPath, audioChannelNum: 1, isUrl: false });
+    await this.audio.preload({ assetId: id, assetPath: nativeAssetPath(assetPath), audioChannelNum: 1, isUrl: false });
     this.preloaded.add(id);
   }
 
