@@ -26,6 +26,8 @@ const SETTINGS = [
   { name: 'userPoolId', env: 'ZAVRIN_USER_POOL_ID', fallback: 'ap-south-1_zavrinlocal' },
   { name: 'userPoolClientId', env: 'ZAVRIN_USER_POOL_CLIENT_ID', fallback: 'zavrin-app-local' },
   { name: 'identityPoolId', env: 'ZAVRIN_IDENTITY_POOL_ID', fallback: 'ap-south-1:00000000-0000-4000-8000-000000000000' },
+  // Empty: the iOS app has no store page to open.
+  { name: 'appStoreId', env: 'ZAVRIN_APP_STORE_ID', fallback: '', digits: true },
 ];
 
 class SettingsError extends Error {
@@ -66,6 +68,9 @@ function check(setting, value, source) {
   }
   if (setting.trailingSlash && !value.endsWith('/')) {
     throw new SettingsError(`${setting.name} from ${source} must end with "/": ${value}`);
+  }
+  if (setting.digits && !/^\d*$/.test(value)) {
+    throw new SettingsError(`${setting.name} from ${source} must be the app's number in the App Store, digits only: ${value}`);
   }
   if (setting.uuid && !UUID.test(value)) {
     throw new SettingsError(`${setting.name} from ${source} must be a UUID: ${value}`);

@@ -22,4 +22,6 @@ export interface DeploymentSettings {
   readonly userPoolId: string;
   readonly userPoolClientId: string;
   readonly identityPoolId: string;
+  /** The app's number in the App Store (the digits of "id…" in its address); empty when it has none. */
+  readonly appStoreId: string;
 }

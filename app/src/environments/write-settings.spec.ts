@@ -28,6 +28,7 @@ const defaults: DeploymentSettings = {
   userPoolId: 'ap-south-1_zavrinlocal',
   userPoolClientId: 'zavrin-app-local',
   identityPoolId: 'ap-south-1:00000000-0000-4000-8000-000000000000',
+  appStoreId: '',
 };
 
 describe('write-settings script', () => {
@@ -104,6 +105,7 @@ describe('write-settings script', () => {
     ['a switch that is neither true nor false', () => ({ ZAVRIN_PRODUCTION: 'maybe' }), /ZAVRIN_PRODUCTION/],
     ['a story base without its final "/"', () => ({ ZAVRIN_STORY_BASE_URL: 'https://cdn.zavrin.in' }), /end with "\/"/],
     ['an intro chapter id that is not a UUID', () => ({ ZAVRIN_INTRO_CHAPTER_ID: 'intro' }), /UUID/],
+    ['an App Store id that is an address', () => ({ ZAVRIN_APP_STORE_ID: 'https://apps.apple.com/app/id123' }), /digits only/],
   ])('refuses %s with a clear message', (_name, env, message) => {
     expect(() => script.resolveSettings(env())).toThrow(message);
   });
