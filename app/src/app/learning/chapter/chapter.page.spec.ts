@@ -469,7 +469,7 @@ describe('ChapterPage', () => {
   describe('milestones and streak', () => {
     const yesterday = (dailyStreak: number): LastLoginData => ({
       studentId: 'student-1',
-      lastLogin: '2026-03-01 00:00:00',
+      lastLogin: timeText(new Date(2026, 2, 1)),
       dailyStreak,
     });
 
@@ -508,11 +508,12 @@ describe('ChapterPage', () => {
     });
 
     it.each([
-      { last: '2026-03-01 00:00:00', streak: 4, expected: 5 },
-      { last: '2026-03-01 23:59:00', streak: 4, expected: 5 },
-      { last: '2026-02-27 12:00:00', streak: 4, expected: 1 },
-      { last: '2026-03-02 00:00:00', streak: 4, expected: undefined },
-      { last: '2026-03-04 00:00:00', streak: 4, expected: undefined },
+      // As this device writes them: its own midnight, or another moment of that day, in the records' zone.
+      { last: timeText(new Date(2026, 2, 1)), streak: 4, expected: 5 },
+      { last: timeText(new Date(2026, 2, 1, 23, 59)), streak: 4, expected: 5 },
+      { last: timeText(new Date(2026, 1, 27, 12)), streak: 4, expected: 1 },
+      { last: timeText(new Date(2026, 2, 2)), streak: 4, expected: undefined },
+      { last: timeText(new Date(2026, 2, 4)), streak: 4, expected: undefined },
     ])('streak after a last counted day $last: $expected', async ({ last, streak, expected }) => {
       store.entries.set('lastLogin', JSON.stringify({ ...yesterday(streak), lastLogin: last }));
       await playing();

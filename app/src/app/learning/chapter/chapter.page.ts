@@ -40,7 +40,7 @@ import { errorText, feedbackText, isFrameMessage, messageKey, type FrameMessage 
 import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { historyText, parsePassageUpdate, questionFlag, updateHistory } from '../frame/passage-history';
 import { SplashComponent } from '../frame/splash.component';
-import { daysBetween, readLocalDateTime } from '../learn/daily-streak';
+import { daysBetween, readRecordTime } from '../learn/daily-streak';
 
 export const FRAME_DELAY_MS = 1000;
 export const CONTROLS_DELAY_MS = 500;
@@ -450,7 +450,7 @@ export class ChapterPage implements OnInit, OnDestroy {
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const last = await this.storageUtil.get<LastLoginData>('lastLogin');
     if (!last) return;
-    const lastMoment = readLocalDateTime(last.lastLogin);
+    const lastMoment = readRecordTime(last.lastLogin);
     if (!lastMoment) return;
     const days = daysBetween(lastMoment, today);
     if (days < 1) return;

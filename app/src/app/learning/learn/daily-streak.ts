@@ -1,15 +1,16 @@
 const DAY_MS = 86_400_000;
-const LOCAL_STAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
+const RECORD_STAMP = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})$/;
+/** The zone every time text of the records is written in, whatever the device's own. */
+const RECORD_ZONE = '+05:30';
 
-/** The date-time of a stored text: "yyyy-MM-dd HH:mm:ss" in the device's zone, otherwise as the platform reads it. */
-export function readLocalDateTime(text: unknown): Date | undefined {
+/**
+ * The moment of a stored time text: "yyyy-MM-dd HH:mm:ss" in the zone it was written in (+05:30), so that a
+ * device east or west of India reads back its own midnight; any other text as the platform reads it.
+ */
+export function readRecordTime(text: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;
-  const match = LOCAL_STAMP.exec(text);
-  let date = new Date(text);
-  if (match) {
-    const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
-    date = new Date(year, month - 1, day, hours, minutes, seconds);
-  }
+  const match = RECORD_STAMP.exec(text);
+  const date = new Date(match ? `${match[1]}T${match[2]}${RECORD_ZONE}` : text);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 

@@ -31,7 +31,7 @@ import { StorageKeys, type StorageKey } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { ChapterCirclesComponent } from '../chapter-circles/chapter-circles.component';
 import { chapterIconAddress } from '../chapter-icon-address';
-import { daysBetween, readLocalDateTime } from './daily-streak';
+import { daysBetween, readRecordTime } from './daily-streak';
 import { reminderPlan } from './reminder-plan';
 
 export const CLOUD_FAILURE = 'Unable to connect to Zavrin cloud platform. Please check your network and try again.';
@@ -270,7 +270,7 @@ export class LearnPage implements OnInit {
       this.updateTime({ studentId, lastLogin: DEFAULT_LAST_LOGIN, dailyStreak: 1 });
       return;
     }
-    const last = readLocalDateTime(record.lastLogin);
+    const last = readRecordTime(record.lastLogin);
     // An unreadable text gives no number of days, so it never breaks the streak.
     const broken = last !== undefined && daysBetween(last, today) >= STREAK_BREAK_DAYS;
     if (broken) this.updateTime({ studentId, lastLogin: record.lastLogin, dailyStreak: 1 });
