@@ -55,11 +55,12 @@ export interface GameScore {
 const isCount = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) >= 0;
 
 /**
- * The result of a "gameScore": a finite score, and stars and runs as whole numbers from 0 (no runs counts as 0).
- * Undefined for anything else, which no record could carry.
+ * The result of a "gameScore": a finite score, and stars and runs as whole numbers from 0 (no runs, or null,
+ * counts as 0). Undefined for anything else, which the server would refuse.
  */
 export function readGameScore(message: FrameMessage): GameScore | undefined {
-  const { score, stars, numberRuns = 0 } = message;
+  const { score, stars } = message;
+  const numberRuns = message.numberRuns ?? 0;
   if (typeof score !== 'number' || !Number.isFinite(score) || !isCount(stars) || !isCount(numberRuns)) return undefined;
   return { score, stars, numberRuns };
 }

@@ -225,7 +225,9 @@ describe('GameModalComponent', () => {
     const brokenResult = fc.oneof(
       fc.tuple(result, posted.filter((score) => typeof score !== 'number' || !Number.isFinite(score))).map(([r, score]) => ({ ...r, score })),
       fc.tuple(result, posted.filter((stars) => !isCount(stars))).map(([r, stars]) => ({ ...r, stars })),
-      fc.tuple(result, posted.filter((runs) => runs !== undefined && !isCount(runs))).map(([r, numberRuns]) => ({ ...r, numberRuns })),
+      fc
+        .tuple(result, posted.filter((runs) => runs !== undefined && runs !== null && !isCount(runs)))
+        .map(([r, numberRuns]) => ({ ...r, numberRuns })),
     );
     let other: HTMLIFrameElement;
     let refreshes: number;
@@ -268,10 +270,6 @@ describe('GameModalComponent', () => {
         what: 'a type the game page does not post',
         messages: () => fc.record({ data: fc.tuple(otherType(GAME_TYPES), extraFields([])).map(([type, extra]) => ({ ...extra, for: type })) }),
       },
-      {
-        what: 'a "gameScore" that no record can carry',
-        messages: () => fc.record({ data: brokenResult.map((r) => ({ ...r, for: 'gameScore' })) }),
-      },
     ])('changes nothing for $what, and throws nothing', async ({ messages }) => {
       await fc.assert(
         fc.asyncProperty(messages(), async ({ data, from }: { data: unknown; from?: { source: Window | null; origin: string } }) => {
@@ -282,6 +280,29 @@ describe('GameModalComponent', () => {
       );
       await deliver({ for: 'gameScore', score: 1, stars: 1 });
       expect(dialog.endGame).toBe(true);
+    });
+
+    it('ends the game for a "gameScore" that no record can carry, and sends nothing', async () => {
+      await fc.assert(
+        fc.asyncProperty(brokenResult, async (broken) => {
+          dialog.endGame = false;
+          const sends = send.mock.calls.length;
+          await deliver({ ...broken, for: 'gameScore' });
+          expect(dialog.endGame).toBe(true);
+          expect(send.mock.calls.length).toBe(sends);
+        }),
+      );
+    });
+
+    it.each([
+      { message: { score: 30, stars: 2, numberRuns: null }, sent: { score: 30, stars: 2, numberRuns: 0 } },
+      { message: { score: 30, stars: 2.5, numberRuns: 1 }, sent: undefined },
+      { message: { score: null, stars: 2, numberRuns: 1 }, sent: undefined },
+    ])('ends the game for $message and sends $sent', async ({ message, sent }) => {
+      await deliver({ ...message, for: 'gameScore' });
+
+      expect(dialog.endGame).toBe(true);
+      expect(send.mock.calls.map(([, body]) => body)).toEqual(sent ? [expect.objectContaining(sent)] : []);
     });
 
     it('records a game result with only its own fields, whatever else the message carries', async () => {

@@ -106,7 +106,8 @@ export class GameModalComponent implements OnInit {
     switch (data.for) {
       case 'gameScore': {
         const result = readGameScore(data);
-        if (result) this.recordGame(result);
+        if (!result) console.error('The game reported a score that cannot be recorded', data);
+        this.recordGame(result);
         break;
       }
       case 'replayGame':
@@ -147,9 +148,12 @@ export class GameModalComponent implements OnInit {
     }, NAV_BAR_DELAY_MS);
   }
 
-  private recordGame({ score, stars, numberRuns }: GameScore): void {
+  /** Every finished game ends the game; only a result the server accepts is sent. */
+  private recordGame(result: GameScore | undefined): void {
     this.endGame = true;
     this.endTime = Date.now();
+    if (!result) return;
+    const { score, stars, numberRuns } = result;
     const results: GameResults = {
       studentId: this.data.studentId,
       chapterId: this.data.chapterId,
