@@ -39,6 +39,7 @@ import {
 } from '../frame/frame-message.arbitrary';
 import { RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { GameModalComponent } from '../game-modal/game-modal.component';
+import { ANALYTICS_TEXT_MAX } from './harlowe-error-details';
 import {
   ChapterPage,
   COMPLETION_SAVED,
@@ -1006,7 +1007,7 @@ describe('ChapterPage', () => {
       expect(console.error).not.toHaveBeenCalled();
     });
 
-    it('asks about a story error whatever its errorMessage, and logs it as readable JSON', async () => {
+    it('asks about a story error whatever its errorMessage, and logs it as readable JSON within the analytics limit', async () => {
       ask.mockReturnValue(false);
       await fc.assert(
         fc.asyncProperty(fc.option(posted, { nil: undefined }), async (errorMessage) => {
@@ -1014,8 +1015,11 @@ describe('ChapterPage', () => {
           const asked = ask.mock.calls.length;
           await deliver({ for: 'errorHarlowe', errorMessage });
           expect(ask).toHaveBeenCalledTimes(asked + 1);
-          const details = JSON.parse(logEvent.mock.calls.at(-1)![1].details as string) as Record<string, unknown>;
-          expect(details['errorMessage']).toBe(typeof errorMessage === 'string' ? errorMessage : undefined);
+          const text = logEvent.mock.calls.at(-1)![1].details as string;
+          const details = JSON.parse(text) as Record<string, unknown>;
+          expect(text.length).toBeLessThanOrEqual(ANALYTICS_TEXT_MAX);
+          if (typeof errorMessage === 'string') expect(errorMessage.startsWith(details['errorMessage'] as string)).toBe(true);
+          else expect(details['errorMessage']).toBeUndefined();
         }),
       );
     });

@@ -40,6 +40,7 @@ import { errorText, feedbackText, isFrameMessage, messageKey, type FrameMessage 
 import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { historyText, parsePassageUpdate, questionFlag, updateHistory } from '../frame/passage-history';
 import { SplashComponent } from '../frame/splash.component';
+import { harloweErrorDetailsText, type HarloweErrorDetails } from './harlowe-error-details';
 import { daysBetween, readRecordTime } from '../learn/daily-streak';
 
 export const FRAME_DELAY_MS = 1000;
@@ -413,7 +414,7 @@ export class ChapterPage implements OnInit, OnDestroy {
 
   handleErrorHarlowe(message: FrameMessage): void {
     if (this.oldAndroid) return;
-    const details = {
+    const details: HarloweErrorDetails = {
       errorMessage: errorText(message),
       runId: this.runId ?? '',
       chapterId: this.chapterId,
@@ -422,7 +423,7 @@ export class ChapterPage implements OnInit, OnDestroy {
       chapterLength: this.currentChapterLength,
     };
     // Logged before the question, which blocks until answered.
-    this.analytics.logEvent('harlowe_error', { details: JSON.stringify(details) });
+    this.analytics.logEvent('harlowe_error', { details: harloweErrorDetailsText(details) });
     this.openDialog(STORY_PROBLEM, true);
   }
 
