@@ -86,6 +86,23 @@ describe('ContactUsPage', () => {
     fixture.detectChanges();
   }
 
+  it("limits every field to what the relay takes, so a long text is never refused once written", async () => {
+    await start();
+
+    const limits = [...host().querySelectorAll('input, textarea')].map((field) => [
+      field.getAttribute('formControlName'),
+      field.getAttribute('maxlength'),
+    ]);
+    expect(limits).toEqual([
+      ['email', '254'],
+      ['fname', '100'],
+      ['lname', '100'],
+      ['school', '100'],
+      ['subject', '500'],
+      ['message', '5000'],
+    ]);
+  });
+
   it('starts with every field empty and marked invalid, and Send disabled', async () => {
     await start();
 
@@ -218,13 +235,25 @@ describe('ContactUsPage', () => {
     expect(relay.sendContactMail).not.toHaveBeenCalled();
   });
 
-  it('shows nothing when the status cannot be had', async () => {
-    relay.verificationStatus.mockRejectedValue(new Error('offline'));
+  it.each<[string, string, Error]>([
+    ['no answer', FILLED.email, new CloudError('NetworkError', 'offline')],
+    ['an address the pattern lets through but the relay refuses', 'name@gmail,com', new CloudError('InvalidParameterException', 'body/email must match pattern')],
+    ['another such address', 'a@b_cd', new CloudError('InvalidParameterException', 'body/email must match pattern')],
+  ])('tells the verification failure when the status check meets %s', async (_case, email, error) => {
+    relay.verificationStatus.mockRejectedValue(error);
     const page = await start();
 
-    await fillAndSend(page);
+    page.contactUsForm.setValue({ ...FILLED, email });
+    fixture.detectChanges();
+    expect(sendButton().disabled).toBe(false);
+    sendButton().click();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
 
+    expect(host().querySelector('.snackbar')?.textContent).toBe(VERIFICATION_FAILED_MESSAGE);
+    await vi.advanceTimersByTimeAsync(SHORT_MESSAGE_MS);
     expect(page.showSnackbar).toBe(false);
+    expect(page.contactUsForm.getRawValue().email).toBe(email);
     expect(relay.requestVerification).not.toHaveBeenCalled();
     expect(relay.sendContactMail).not.toHaveBeenCalled();
   });

@@ -17,6 +17,11 @@ export const VERIFICATION_FAILED_MESSAGE = 'Failed to verify email, please try a
 export const LONG_MESSAGE_MS = 5000;
 export const SHORT_MESSAGE_MS = 3000;
 export const REDIRECT_DELAY_MS = 4000;
+/**
+ * The mail relay's limits: the sender's address, the subject and the text; the names and the school go into the
+ * mail's HTML body, whose own limit leaves room for these.
+ */
+export const CONTACT_FIELD_MAX = { email: 254, name: 100, school: 100, subject: 500, message: 5000 } as const;
 /** Where a sent mail leads when the screen was opened without `returnUrl`: the help page, its only way in. */
 const DEFAULT_RETURN_URL = '/help';
 
@@ -31,6 +36,7 @@ export class ContactUsPage implements OnInit {
   // Held as it stands: its "." before the last letters stands for any one character.
   readonly emailPattern = '^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+.[a-zA-Z]{2,4}$';
   readonly classChoices = ['6', '7', '8', '9', '10'];
+  readonly max = CONTACT_FIELD_MAX;
   returnUrl: string | undefined;
   email = '';
   subject = '';
@@ -78,7 +84,11 @@ export class ContactUsPage implements OnInit {
         else if (found === 'Success') void this.sendVerifiedEmail();
         else void this.verifyEmail(current);
       },
-      (error: unknown) => console.error(error),
+      (error: unknown) => {
+        // An address the pattern lets through can still be one the relay refuses: the writer must hear of it.
+        console.error(error);
+        this.showSnackbarMessage(VERIFICATION_FAILED_MESSAGE, SHORT_MESSAGE_MS);
+      },
     );
   }
 
