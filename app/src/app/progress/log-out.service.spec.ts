@@ -33,7 +33,13 @@ describe('LogOutService', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('wipes every stored key, then signs out of the user pool, then opens the log-in screen', async () => {
+  /** What the device holds once every storage operation issued so far has run. */
+  async function storedKeys(): Promise<number> {
+    await TestBed.inject(StorageUtil).get('userObject');
+    return store.entries.size;
+  }
+
+  it('wipes every stored key, starts the sign-out at the user pool, then opens the log-in screen', async () => {
     const storageUtil = TestBed.inject(StorageUtil);
     const clearStorage = storageUtil.clearStorage.bind(storageUtil);
     vi.spyOn(storageUtil, 'clearStorage').mockImplementation(() => (steps.push('wipe'), clearStorage()));
@@ -41,15 +47,29 @@ describe('LogOutService', () => {
     await TestBed.inject(LogOutService).logOut();
 
     expect(steps).toEqual(['wipe', 'sign-out', 'open /login']);
-    expect(store.entries.size).toBe(0);
+    expect(await storedKeys()).toBe(0);
+  });
+
+  it('opens the log-in screen at once while the pool stalls, and lets the sign-out finish later', async () => {
+    let answer: () => void = () => undefined;
+    signOut.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+
+    await TestBed.inject(LogOutService).logOut();
+
+    expect(await storedKeys()).toBe(0);
+    expect(signOut).toHaveBeenCalledOnce();
+    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/login');
+    answer();
   });
 
   it('still opens the log-in screen when the pool cannot be reached', async () => {
     signOut.mockRejectedValue(new CloudError(NETWORK_ERROR, 'Network error'));
 
     await TestBed.inject(LogOutService).logOut();
+    await Promise.resolve();
 
-    expect(store.entries.size).toBe(0);
+    expect(console.error).toHaveBeenCalledWith(expect.objectContaining({ code: NETWORK_ERROR }));
+    expect(await storedKeys()).toBe(0);
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/login');
   });
 });

@@ -12,17 +12,14 @@ export class LogOutService {
   private readonly router = inject(Router);
 
   /**
-   * Wipes every device record, then ends the session at the user pool too, revoking its refresh tokens, so
-   * that the next person on this device is not let in; then opens the log-in screen.
+   * Wipes every device record and opens the log-in screen at once; the session ends at the user pool too,
+   * revoking its refresh tokens so that the next person on this device is not let in, but nobody waits for
+   * that on a stalled connection.
    */
   async logOut(): Promise<void> {
     this.storageUtil.clearStorage();
-    try {
-      await this.loginService.signOut();
-    } catch (error) {
-      // The device's own session is gone whatever the pool answered.
-      console.error(error);
-    }
+    // The device's own session is gone whatever the pool answers.
+    this.loginService.signOut().catch((error: unknown) => console.error(error));
     await this.router.navigateByUrl('/login');
   }
 }
