@@ -98,6 +98,16 @@ describe('QuestionsPopoverComponent', () => {
     expect(dismiss).toHaveBeenCalledExactlyOnceWith('emailSent');
   });
 
+  it('turns control characters of the title, such as a pasted tab, into spaces, so that the relay takes it', async () => {
+    type('#question-title', 'Why\tdo\u0001magnets\u007Fstick?');
+    type('#question-message', MESSAGE);
+
+    fixture.componentInstance.onSubmit();
+    await fixture.whenStable();
+
+    expect(send).toHaveBeenCalledExactlyOnceWith({ subject: 'PREMIUM -- Why do magnets stick?', text: MESSAGE });
+  });
+
   it.each<[string, unknown]>([
     ['the relay limits the student', new CloudError('LimitExceededException', 'slow')],
     ['no answer comes', new CloudError('NetworkError', 'Network error')],

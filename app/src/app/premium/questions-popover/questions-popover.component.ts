@@ -14,6 +14,11 @@ export const TITLE_MAX = 200;
 export const MESSAGE_MIN = 20;
 export const MESSAGE_MAX = 2000;
 
+/** A mail's subject is one header line, which the relay refuses with control characters in it (a pasted tab). */
+export function subjectLine(text: string): string {
+  return text.replace(/[\u0000-\u001F\u007F]/g, ' ');
+}
+
 /** A question to the experts: a title and its details, mailed to support through the server's relay. */
 @Component({
   selector: 'app-questions',
@@ -56,7 +61,7 @@ export class QuestionsPopoverComponent {
     this.submitAttempt = true;
     if (this.emailForm.invalid || this.sendingEmail) return;
     this.sendingEmail = true;
-    this.titleEmail = this.f.title.value;
+    this.titleEmail = subjectLine(this.f.title.value);
     this.messageEmail = this.f.message.value;
     void this.sendVerifiedEmail();
   }
