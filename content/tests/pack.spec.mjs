@@ -137,8 +137,10 @@ describe('sample pack', () => {
     expect(adventure.name).toBeTruthy();
     expect(adventure.intro).toEqual({ chapterId: INTRO_ID, name: 'The Beginning' });
     expect(premium.map((c) => c.chapterOrder)).toEqual(premium.map((c, i) => i + 1));
+    // Every column, the intro's too, has its icon and the title picture its knowledge area shows at its end.
     for (let column = 0; column <= premium.length; column += 1) {
       expect(isJpeg(`p1e${column}-chapter-icon.jpg`)).toBe(true);
+      expect(isJpeg(`premium/summary/p1e${column}/title.jpg`)).toBe(true);
     }
     premium.forEach((c) => {
       const folder = `premium/summary/p1e${c.chapterOrder}/`;

@@ -1,5 +1,6 @@
 // Draws the adventure's pictures as SVG and saves them as the small JPEG files that the app expects.
-// Run from the repository root: node content/tools/render-art.mjs (needs Chromium, CHROMIUM_PATH or /usr/bin/chromium).
+// Run from the repository root: node content/tools/render-art.mjs [file ...] (needs Chromium, CHROMIUM_PATH or
+// /usr/bin/chromium); files named after it are the only ones drawn again.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +63,7 @@ const ART = {
   'p1e1-chapter-icon.jpg': sky(256, 256, sun(128, 128, 70)),
   'p1e2-chapter-icon.jpg': sky(256, 256, moon(128, 128, 80)),
   'p1e3-chapter-icon.jpg': sky(256, 256, `${earth(128, 170, 60)}<ellipse cx="128" cy="170" rx="110" ry="34" fill="none" stroke="#ae00ff" stroke-width="4" stroke-dasharray="10 8"/>${apple(128, 60, 26)}<path d="M128 100v24" stroke="#ffae00" stroke-width="5" stroke-linecap="round"/>`),
+  'premium/summary/p1e0/title.jpg': sky(900, 300, `<circle cx="560" cy="130" r="150" fill="#ffd43b" opacity=".1"/>${earth(170, 230, 70)}${book(560, 110, 220)}${moon(800, 70, 22)}`),
   'premium/summary/p1e1/title.jpg': sky(900, 300, `${sun(0, 150, 130)}${planetRow(190, 150, 26)}`),
   'premium/summary/p1e1/sun.jpg': sky(480, 320, sun(240, 160, 95)),
   'premium/summary/p1e1/planets.jpg': sky(480, 320, `${sun(-40, 160, 70)}${planetRow(40, 160, 6)}`),
@@ -78,7 +80,8 @@ const ART = {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 const page = await browser.newPage();
-for (const [file, svg] of Object.entries(ART)) {
+const only = process.argv.slice(2);
+for (const [file, svg] of Object.entries(ART).filter(([name]) => only.length === 0 || only.includes(name))) {
   const [, width, height] = svg.match(/width="(\d+)" height="(\d+)"/);
   await page.setViewportSize({ width: Number(width), height: Number(height) });
   await page.setContent(`<style>html,body{margin:0}svg{display:block}</style>${svg}`);

@@ -97,6 +97,7 @@ const pageFiles = [
   'premium/p1e1/index.html',
   'p1e0-chapter-icon.jpg',
   'p1e1-chapter-icon.jpg',
+  'premium/summary/p1e0/title.jpg',
   'premium/summary/p1e1/title.jpg',
   'premium/summary/p1e1/sun.jpg',
 ];
@@ -299,6 +300,7 @@ describe('importPack', () => {
     ['an adventure icon', 'p1e1-chapter-icon.jpg', 'adventure.chapters[0].chapterOrder'],
     ['a knowledge picture', 'premium/summary/p1e1/sun.jpg', 'adventure.chapters[0].premiumSummary.newSummary[0].image'],
     ['the intro story', 'index.html', 'adventure.intro'],
+    ["the title picture of the intro's knowledge", 'premium/summary/p1e0/title.jpg', 'adventure.intro'],
   ])('refuses a pack without %s', async (_, file, field) => {
     const dir = await writePackFolder(root);
     await unlink(join(dir, file));

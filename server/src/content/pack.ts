@@ -356,6 +356,8 @@ function readAdventure(read: ManifestReader, value: unknown): PackAdventure {
   });
   read.expect('adventure.intro', 'index.html');
   read.expect('adventure.intro', 'p1e0-chapter-icon.jpg');
+  // The premium area opens the intro's knowledge area at its end, with the title picture of column 0.
+  read.expect('adventure.intro', 'premium/summary/p1e0/title.jpg');
   return {
     id: read.id(adventure['id'], 'adventure.id'),
     name: read.name(adventure['name'], 'adventure.name'),

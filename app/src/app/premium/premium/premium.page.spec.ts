@@ -463,6 +463,34 @@ describe('PremiumPage', () => {
     });
   });
 
+  describe('a tap on a button of an open card', () => {
+    it.each([
+      ['Knowledge', '.knowledge-button'],
+      ['Start', '.start-button'],
+      ['Play game', '.game-button'],
+    ])('%s reaches the card too and closes its column', async (_name, button) => {
+      api.getPremiumChapter.mockReturnValue(new Promise(() => undefined));
+      api.getGameInfo.mockReturnValue(new Promise(() => undefined));
+      const fixture = await open();
+      await vi.advanceTimersByTimeAsync(1500);
+      const page = fixture.componentInstance;
+      const column = page.adventureData[1];
+      if (!column?.data[0]) throw new Error('no column 1');
+      column.data[0].status = 'completed';
+      fixture.detectChanges();
+      fixture.autoDetectChanges();
+      const host = fixture.nativeElement as HTMLElement;
+      host.querySelectorAll<HTMLElement>('.card')[1]!.click();
+      await fixture.whenStable();
+      expect(column.expanded).toBe(true);
+
+      host.querySelectorAll<HTMLElement>('.card')[1]!.querySelector<HTMLElement>(button)!.click();
+      await fixture.whenStable();
+
+      expect([column.expanded, page.currentColumnExpanded]).toEqual([false, -1]);
+    });
+  });
+
   describe('opening a chapter', () => {
     /** Starts the card of column 3 with the counter at 3, the record of the chapter carrying this order. */
     async function start(chapterOrder: number | undefined, stored: number): Promise<PremiumPage> {

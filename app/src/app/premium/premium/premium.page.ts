@@ -281,6 +281,17 @@ export class PremiumPage implements OnInit {
     this.currentColumnExpanded = column.expanded ? column.column : -1;
   }
 
+  /**
+   * "Knowledge" replaces the columns at once, which takes the card's own tap handler away before the tap reaches
+   * it: the card's tap is made here, once, so its column closes as it does for the other buttons.
+   */
+  openKnowledgeFromCard(event: Event, column: AdventureColumn): void {
+    event.stopPropagation();
+    const card = column.data[0];
+    this.expandItem(column);
+    if (card) void this.openChapterArea(card.id, card.name, card.status, false, card.comingSoon, false);
+  }
+
   async openChapterArea(
     chapterId: string,
     chapterName: string,
