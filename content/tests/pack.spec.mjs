@@ -42,6 +42,7 @@ function walk(story) {
     expect(passage, `passage ${name}`).toBeDefined();
     expect(seen.has(name), `loop through ${name}`).toBe(false);
     expect(passage.text.length).toBeGreaterThan(0);
+    expectScoreLines(passage.text, name);
     const kinds = [passage.choices, passage.question, passage.end].filter(Boolean);
     expect(kinds, `passage ${name} has one kind`).toHaveLength(1);
     const next = new Set([...seen, name]);
@@ -59,6 +60,21 @@ function walk(story) {
   visit('ChapterStart', 1, new Set());
   expect([...reached].sort()).toEqual(Object.keys(story.passages).sort());
   return { lengths, games };
+}
+
+// The praise after a reported score depends on the score: its lines' ranges cover every score from 0 once.
+function expectScoreLines(lines, name) {
+  const score = lines.findIndex((line) => typeof line === 'string' && /\{correct\} of \d+ questions/.test(line));
+  const ranged = lines.filter((line) => typeof line !== 'string');
+  ranged.forEach((line) => expect(line.text && line.correct.every(Number.isInteger), `a ranged line of ${name}`).toBeTruthy());
+  if (score === -1) return expect(ranged, `ranged lines of ${name} without a score`).toEqual([]);
+  expect(lines.slice(score + 1).every((line) => typeof line !== 'string'), `praise after the score of ${name}`).toBe(true);
+  expect(lines[score], `the score line of ${name} praises nothing itself`).toMatch(/right at the first try\.$/);
+  const questions = Number(lines[score].match(/of (\d+) questions/)[1]);
+  for (let right = 0; right <= questions; right += 1) {
+    const shown = ranged.filter(({ correct: [from, to] }) => from <= right && right <= to);
+    expect(shown.length, `lines of ${name} for ${right} of ${questions} right`).toBe(ranged.length ? 1 : 0);
+  }
 }
 
 function expectStory(path, gameIds) {

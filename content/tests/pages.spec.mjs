@@ -99,6 +99,10 @@ describe.skipIf(!existsSync(CHROMIUM))('framed pages', () => {
     await tap('Ask me!');
     await tap('The leaves');
     await tap('Next ▸');
+    // One of two right at the first try: the end's praise is the one for that score.
+    const end = await frame.locator('section.text').textContent();
+    expect(end).toContain('You answered 1 of 2 questions right at the first try.Play the chapter again');
+    expect(end).not.toContain('Well done!');
     await frame.getByRole('button', { name: '4 of 5' }).click();
     await tap('just right');
     await frame.getByRole('textbox').fill('  Fun!  ');

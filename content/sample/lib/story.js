@@ -130,13 +130,22 @@
 
   function render(passage, variables) {
     const text = el('section', 'text', null, el('h1', 'title', story.title));
-    passage.text.forEach((line) => text.appendChild(el('p', null, fill(line, variables))));
+    passage.text.filter((line) => shows(line, variables)).forEach((line) => text.appendChild(el('p', null, fill(lineText(line), variables))));
     let side;
     if (passage.question) side = renderQuestion(passage.question, variables);
     else if (passage.end) side = renderEnd();
     else side = renderChoices(passage.choices, variables);
     replace(root, text, side);
     text.scrollTop = 0;
+  }
+
+  // A line is a text, or { text, correct: [from, to] }: shown only for that many questions right at the first try.
+  function shows(line, variables) {
+    return typeof line === 'string' || (variables.correct >= line.correct[0] && variables.correct <= line.correct[1]);
+  }
+
+  function lineText(line) {
+    return typeof line === 'string' ? line : line.text;
   }
 
   function fill(line, variables) {
