@@ -82,11 +82,11 @@ export class MessageSender {
     }
     const maskedTo = maskMailAddress(message.to);
     await this.deliver('mail', maskedTo, () => gateway(message));
-    const masked = (text: string | undefined) => (text === undefined ? undefined : maskSecrets(text, message.secrets));
+    const masked = (text: string) => maskSecrets(text, message.secrets);
     await keep(
       this.db,
       this.options.keepContent
-        ? record(masked(message.body) ?? '', masked(message.html))
+        ? record(masked(message.body), message.html === undefined ? undefined : masked(message.html))
         : { ...record('', undefined), recipient: maskedTo, subject: null, reply_to: null },
     );
   }
