@@ -31,7 +31,7 @@ for (const target of databaseTargets) {
       [
         'a request counted in two buckets, the fuller one deciding',
         (request) => [
-          { bucket: `sms-number:+9198765432${request % 2}0`, limit: 3, windowMs: hour },
+          { bucket: `sms-number:+9198765432${Math.floor(request / 5)}0`, limit: 3, windowMs: hour },
           { bucket: 'sms-address:203.0.113.7', limit: 5, windowMs: hour },
         ],
         5,
