@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import type { StudentInfoResponse, UserPoolTokens } from '@zavrin/contracts';
+import type { ClassRanking, StudentInfoResponse, UserPoolTokens } from '@zavrin/contracts';
 import { createStudent, type Student, type StudentDetails } from '../support/accounts.js';
 import { playChapter } from '../support/chapter-play.js';
 import { expectAccessible } from '../support/accessibility.js';
@@ -83,7 +83,11 @@ test.describe('achievements', () => {
     await playChapter(request, vikram, packChapters(3)[0].chapterId);
 
     await logInByCode(page, request, asha);
+    const rankAnswer = page.waitForResponse((response) => response.url().includes('/generalapi/student/rank'));
     await openAchievements(page);
+    // Only the initials travel: the class of every school sees this list.
+    const { topTenUsers } = (await (await rankAnswer).json()) as ClassRanking;
+    expect(topTenUsers.map((user) => user.lastName)).toEqual(['S', 'I', 'R']);
     // Vikram's stars put him first; Meera registered before Asha.
     await expect(page.locator('.rank-value')).toHaveText('3');
     await page.getByRole('button', { name: 'See top ranks' }).click();

@@ -61,6 +61,8 @@ export interface AnalyticsSettings {
   readonly perStudentPerMinute: number;
   /** Events stored in one day (UTC), all senders together. */
   readonly eventsPerDay: number;
+  /** Events stored in one day (UTC) of one sender (a student, or an address without a valid token). */
+  readonly eventsPerSenderPerDay: number;
   /** Events older than this are deleted. */
   readonly retentionDays: number;
 }
@@ -119,6 +121,7 @@ export function loadSettings(env: Env = process.env): Settings {
       perAddressPerMinute: count(read, 'ZAVRIN_ANALYTICS_LIMIT_PER_ADDRESS', 60),
       perStudentPerMinute: count(read, 'ZAVRIN_ANALYTICS_LIMIT_PER_STUDENT', 60),
       eventsPerDay: count(read, 'ZAVRIN_ANALYTICS_EVENTS_PER_DAY', 100_000),
+      eventsPerSenderPerDay: count(read, 'ZAVRIN_ANALYTICS_EVENTS_PER_SENDER_PER_DAY', 1000),
       retentionDays: count(read, 'ZAVRIN_ANALYTICS_RETENTION_DAYS', 180),
     },
     smsGateway: smsGateway(read),

@@ -62,7 +62,7 @@ for (const target of databaseTargets) {
       const response = await rank(asha);
 
       expect(response.statusCode).toBe(200);
-      const entry = (id: string, stars: number) => ({ firstName: `First ${id}`, lastName: `Last ${id}`, stars });
+      const entry = (id: string, stars: number) => ({ firstName: `First ${id}`, lastName: 'L', stars });
       expect(response.json<ClassRanking>()).toEqual({
         studentRank: 5,
         topTenUsers: [
@@ -71,13 +71,27 @@ for (const target of databaseTargets) {
           entry('c02', 27),
           entry('c03', 24),
           entry('c04', 21),
-          { firstName: `First ${asha.studentId}`, lastName: `Last ${asha.studentId}`, stars: 20 },
+          { firstName: `First ${asha.studentId}`, lastName: 'L', stars: 20 },
           entry('c05', 18),
           entry('c06', 15),
           entry('c07', 12),
           entry('c08', 9),
         ],
       });
+    });
+
+    it('sends only the first character of each last name, as the ranking shows it, whatever its script', async () => {
+      const lastNames = { c00: 'शर्मा', c01: '𝐀li', c02: 'Ōkubo', c03: '' };
+      const setLastName = (id: string, lastName: string) =>
+        server.app.db.updateTable('students').set({ last_name: lastName }).where('student_id', '=', id).execute();
+      for (const [id, lastName] of Object.entries(lastNames)) await setLastName(id, lastName);
+      try {
+        const { topTenUsers } = (await rank(asha)).json<ClassRanking>();
+
+        expect(topTenUsers.slice(0, 5).map((user) => user.lastName)).toEqual(['श', '𝐀', 'Ō', '', 'L']);
+      } finally {
+        for (const id of Object.keys(lastNames)) await setLastName(id, `Last ${id}`);
+      }
     });
 
     it.each([
