@@ -125,10 +125,10 @@ test.describe('log-in by SMS code', () => {
     await expect(shown).toHaveText('+1');
   });
 
-  test('the number field opens the number keypad and drops letters, which never reach the user pool', async ({ page }) => {
+  test('the number field opens the phone keypad and drops letters, which never reach the user pool', async ({ page }) => {
     await page.goto('/login');
     await expect(numberField(page)).toHaveAttribute('type', 'tel');
-    await expect(numberField(page)).toHaveAttribute('inputmode', 'numeric');
+    await expect(numberField(page)).toHaveAttribute('inputmode', 'tel');
     await expect(numberField(page)).toHaveAttribute('autocomplete', 'tel-national');
 
     const digits = uniqueMobile();
@@ -153,7 +153,8 @@ test.describe('log-in by SMS code', () => {
 
     await expect(page).toHaveURL(/\/confirm-login$/);
     await expect(codeField(page)).toHaveAttribute('autocomplete', 'one-time-code');
-    await expect(codeField(page)).toHaveAttribute('inputmode', 'numeric');
+    await expect(codeField(page)).toHaveAttribute('type', 'tel');
+    await expect(codeField(page)).toHaveAttribute('inputmode', 'tel');
     await codeField(page).fill(await nextCode(request, student.phone, sent));
     await codeField(page).press('Enter');
     await expect(page).toHaveURL(/\/learn$/);
