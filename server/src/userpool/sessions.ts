@@ -29,6 +29,14 @@ export interface SessionOptions {
   readonly refreshesPerHour: number;
 }
 
+/** A session found by one of its refresh tokens, with what signing its owner's tokens needs. */
+interface FoundSession extends SessionOwner {
+  readonly id: string;
+  readonly refresh_hash: string;
+  readonly previous_hash: string | null;
+  readonly rotated_at: string | null;
+}
+
 const nowText = () => new Date().toISOString();
 
 // Read for every signed-in session every few seconds.
@@ -98,19 +106,19 @@ export class Sessions {
     if (session === undefined) throw refused.invalidRefreshToken();
     await this.countRefresh(session.sub);
     const next = this.nextRefreshToken(refreshToken);
+    if (session.refresh_hash !== hash) return this.answerReplaced(session, hash, next);
 
-    if (session.refresh_hash === hash) {
-      const { numUpdatedRows } = await this.db
-        .updateTable('userpool_session')
-        .set({ refresh_hash: sha256(next), previous_hash: hash, rotated_at: nowText() })
-        .where('id', '=', session.id)
-        .where('refresh_hash', '=', hash)
-        .executeTakeFirst();
-      // Another refresh with this token won the race: it made the same next token, which the grace answers.
-      if (numUpdatedRows === 0n) return this.answerReplaced(hash, next);
-      return { ...this.sign(session, session.id), refreshToken: next };
-    }
-    return this.answerReplaced(hash, next);
+    const { numUpdatedRows } = await this.db
+      .updateTable('userpool_session')
+      .set({ refresh_hash: sha256(next), previous_hash: hash, rotated_at: nowText() })
+      .where('id', '=', session.id)
+      .where('refresh_hash', '=', hash)
+      .executeTakeFirst();
+    if (numUpdatedRows === 1n) return { ...this.sign(session, session.id), refreshToken: next };
+    // Another refresh with this token won the race: it made the same next token, which the grace answers.
+    const raced = await this.findByRefreshHash(hash);
+    if (raced === undefined) throw refused.invalidRefreshToken();
+    return this.answerReplaced(raced, hash, next);
   }
 
   /** Ends the session of this access token; a token from before sessions had ids ends every session of its account. */
@@ -129,11 +137,9 @@ export class Sessions {
     for (const { id } of ended) this.cache.signedOut(sessionKey(id), null);
   }
 
-  private async answerReplaced(hash: string, next: string): Promise<UserPoolTokens> {
-    const session = await this.findByRefreshHash(hash);
-    if (session === undefined || session.previous_hash !== hash || session.rotated_at === null) {
-      throw refused.invalidRefreshToken();
-    }
+  /** The answer to a refresh token that `session` has replaced: the same new token within the grace, else the end. */
+  private async answerReplaced(session: FoundSession, hash: string, next: string): Promise<UserPoolTokens> {
+    if (session.previous_hash !== hash || session.rotated_at === null) throw refused.invalidRefreshToken();
     if (Date.now() - Date.parse(session.rotated_at) > REFRESH_GRACE_MS) {
       await this.endSession(session.id);
       throw refused.invalidRefreshToken();
@@ -141,7 +147,7 @@ export class Sessions {
     return { ...this.sign(session, session.id), refreshToken: next };
   }
 
-  private findByRefreshHash(hash: string) {
+  private findByRefreshHash(hash: string): Promise<FoundSession | undefined> {
     return this.db
       .selectFrom('userpool_session')
       .innerJoin('userpool_user', 'userpool_user.sub', 'userpool_session.sub')
