@@ -29,6 +29,7 @@ describe('loadSettings', () => {
         smsPerHour: 1000,
         smsDialingCodes: appDialingCodes,
         passwordFailuresPerQuarterHour: 5,
+        refreshesPerHour: 60,
       },
       analytics: { perAddressPerMinute: 60, perStudentPerMinute: 60, eventsPerDay: 100_000, eventsPerSenderPerDay: 1000, retentionDays: 180 },
       smsGateway: undefined,
@@ -74,6 +75,7 @@ describe('loadSettings', () => {
         ZAVRIN_SMS_BUDGET_PER_HOUR: '300',
         ZAVRIN_SMS_DIALING_CODES: '+91, +1,+977',
         ZAVRIN_PASSWORD_FAILURE_LIMIT: '10',
+        ZAVRIN_REFRESH_LIMIT_PER_ACCOUNT: '20',
       },
       {
         userPool: {
@@ -85,6 +87,7 @@ describe('loadSettings', () => {
           smsPerHour: 300,
           smsDialingCodes: ['+91', '+1', '+977'],
           passwordFailuresPerQuarterHour: 10,
+          refreshesPerHour: 20,
         },
       },
     ],

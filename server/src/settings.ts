@@ -52,6 +52,8 @@ export interface UserPoolSettings {
   /** SMS go only to numbers that start with one of these ("+91"). */
   readonly smsDialingCodes: readonly string[];
   readonly passwordFailuresPerQuarterHour: number;
+  /** Refreshes of one account's sessions in an hour. */
+  readonly refreshesPerHour: number;
 }
 
 export interface AnalyticsSettings {
@@ -116,6 +118,7 @@ export function loadSettings(env: Env = process.env): Settings {
       smsPerHour: count(read, 'ZAVRIN_SMS_BUDGET_PER_HOUR', 1000),
       smsDialingCodes: dialingCodes(read),
       passwordFailuresPerQuarterHour: count(read, 'ZAVRIN_PASSWORD_FAILURE_LIMIT', 5),
+      refreshesPerHour: count(read, 'ZAVRIN_REFRESH_LIMIT_PER_ACCOUNT', 60),
     },
     analytics: {
       perAddressPerMinute: count(read, 'ZAVRIN_ANALYTICS_LIMIT_PER_ADDRESS', 60),

@@ -131,27 +131,20 @@ export class AppComponent {
     const button = this.tabButton()?.nativeElement;
     const image = this.tabButtonImage()?.nativeElement;
     if (image) image.style.visibility = 'hidden';
-    setTimeout(() => {
+    const grow = setTimeout(() => {
       if (!button) return;
       button.style.transform = 'scale(30)';
       button.style.background = GROWN_BACKGROUND;
     }, GROW_DELAY_MS);
 
-    const [modals, { PremiumModalComponent, premiumModalEnterAnimation, premiumModalLeaveAnimation }] = await Promise.all([
-      this.overlays.modals(),
-      loadPremiumEntry(),
-    ]);
-    const modal = await modals.create({
-      component: PremiumModalComponent,
-      showBackdrop: false,
-      backdropDismiss: false,
-      enterAnimation: premiumModalEnterAnimation,
-      leaveAnimation: premiumModalLeaveAnimation,
-    });
-    // Taken before presenting: the entry dismisses itself as soon as it starts.
-    const dismissed = modal.onDidDismiss<PremiumModalResult>();
-    await modal.present();
-    const { data } = await dismissed;
+    let data: PremiumModalResult | undefined;
+    try {
+      data = await this.openPremiumEntry();
+    } catch (error) {
+      // Its code could not be fetched (offline, say): the button comes back as from the learn area.
+      console.error(error);
+      clearTimeout(grow);
+    }
 
     if (data?.area === 'premium') {
       this.showSplash = true;
@@ -167,6 +160,25 @@ export class AppComponent {
       if (button) button.style.background = BUTTON_BACKGROUND;
       if (image) image.style.visibility = '';
     }, SHRINK_MS);
+  }
+
+  /** Opens the premium entry and resolves with its result once it has been dismissed. */
+  private async openPremiumEntry(): Promise<PremiumModalResult | undefined> {
+    const [modals, { PremiumModalComponent, premiumModalEnterAnimation, premiumModalLeaveAnimation }] = await Promise.all([
+      this.overlays.modals(),
+      loadPremiumEntry(),
+    ]);
+    const modal = await modals.create({
+      component: PremiumModalComponent,
+      showBackdrop: false,
+      backdropDismiss: false,
+      enterAnimation: premiumModalEnterAnimation,
+      leaveAnimation: premiumModalLeaveAnimation,
+    });
+    // Taken before presenting: the entry dismisses itself as soon as it starts.
+    const dismissed = modal.onDidDismiss<PremiumModalResult>();
+    await modal.present();
+    return (await dismissed).data;
   }
 
   /** Warms the modal controller and the entry's code, so that the first tap opens the entry at once. */
