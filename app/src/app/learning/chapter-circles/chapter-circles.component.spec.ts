@@ -67,14 +67,15 @@ describe('ChapterCirclesComponent', () => {
   });
 
   it.each([
-    ['finished and run twice', 0, '2', 1, false, true],
-    ['half done, never run through', 1, undefined, 0.5, false, false],
-    ['not started', 2, undefined, 0, true, false],
-    ['without progress or runs', 3, undefined, 0, true, false],
-  ])('%s: badge %s, arc share %s, hidden arc %s, disc %s', (_case, index, badge, share, hiddenArc, disc) => {
+    ['finished and run twice', 0, '2', 'Chapter done, runs: 2', 1, false, true],
+    ['half done, never run through', 1, undefined, null, 0.5, false, false],
+    ['not started', 2, undefined, null, 0, true, false],
+    ['without progress or runs', 3, undefined, null, 0, true, false],
+  ])('%s: badge %s, label %s, arc share %s, hidden arc %s, disc %s', (_case, index, badge, label, share, hiddenArc, disc) => {
     const block = blocks()[index];
 
     expect(block.querySelector('.run-badge')?.textContent?.trim()).toBe(badge);
+    expect(block.getAttribute('aria-label')).toBe(label);
     const circle = arc(block);
     const circumference = Number(circle.getAttribute('stroke-dasharray'));
     expect(circumference).toBeCloseTo(2 * Math.PI * 40);

@@ -186,6 +186,7 @@ describe('AchievementsPage', () => {
           ],
         },
       },
+      htmlAttributes: { 'aria-labelledby': 'ranking-title' },
     };
     expect(createModal.mock.calls).toEqual([[expected], [expected]]);
   });

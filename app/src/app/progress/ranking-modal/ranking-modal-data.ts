@@ -7,3 +7,6 @@ export interface RankingModalData {
   readonly userList: readonly ClassRankingEntry[];
   readonly class: number | undefined;
 }
+
+/** The id of the dialog's heading, which names the dialog. */
+export const RANKING_TITLE = 'ranking-title';

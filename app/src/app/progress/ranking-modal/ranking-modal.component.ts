@@ -8,7 +8,7 @@ import type { ClassRankingEntry } from '@zavrin/contracts';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
-import type { RankingModalData } from './ranking-modal-data';
+import { RANKING_TITLE, type RankingModalData } from './ranking-modal-data';
 
 /** The best students of the class with their places and stars; places are list positions. */
 @Component({
@@ -23,6 +23,7 @@ export class RankingModalComponent implements OnInit {
 
   listUsers: readonly ClassRankingEntry[] = [];
   studentClass: number | undefined;
+  readonly titleId = RANKING_TITLE;
 
   private readonly overlays = inject(OverlayControllers);
   private readonly analytics = inject(AnalyticsService);
