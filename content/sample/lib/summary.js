@@ -14,6 +14,8 @@
       page.fail('The summary data cannot be read');
       return;
     }
+    // The app around the frame has a main landmark of its own: this one needs a name to tell them apart.
+    root.setAttribute('aria-label', summary.title);
     let index = 0;
 
     function show() {
