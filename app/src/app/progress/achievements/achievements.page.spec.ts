@@ -186,7 +186,7 @@ describe('AchievementsPage', () => {
           ],
         },
       },
-      htmlAttributes: { 'aria-labelledby': 'ranking-title' },
+      htmlAttributes: { 'aria-label': 'Top Students - Class 6' },
     };
     expect(createModal.mock.calls).toEqual([[expected], [expected]]);
   });

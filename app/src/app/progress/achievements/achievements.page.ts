@@ -12,7 +12,7 @@ import { StorageKeys, type StorageKey } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { CLOUD_FAILURE } from '../cloud-failure';
 import { startPortraitScreen } from '../portrait-screen';
-import { RANKING_TITLE, type RankingModalData } from '../ranking-modal/ranking-modal-data';
+import { rankingTitle, type RankingModalData } from '../ranking-modal/ranking-modal-data';
 import { minutes, rankText, weekTrend, wholeNumber, type WeekTrend } from './figures';
 
 export const SPINNER_DELAY_MS = 2000;
@@ -126,7 +126,8 @@ export class AchievementsPage implements OnInit {
     const modal = await (await this.overlays.modals()).create({
       component: RankingModalComponent,
       componentProps: { data },
-      htmlAttributes: { 'aria-labelledby': RANKING_TITLE },
+      // Ionic puts a label, unlike a labelling id, on its dialog inside its shadow root.
+      htmlAttributes: { 'aria-label': rankingTitle(data.class) },
     });
     await modal.present();
   }

@@ -8,5 +8,7 @@ export interface RankingModalData {
   readonly class: number | undefined;
 }
 
-/** The id of the dialog's heading, which names the dialog. */
-export const RANKING_TITLE = 'ranking-title';
+/** The dialog's heading, which also names the dialog. */
+export function rankingTitle(studentClass: number | undefined): string {
+  return `Top Students - Class ${studentClass ?? ''}`;
+}
