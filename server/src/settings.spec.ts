@@ -9,6 +9,7 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 describe('loadSettings', () => {
   it('has local defaults, with the app and content found from the repository rather than the current folder', () => {
     expect(loadSettings({})).toEqual<Settings>({
+      production: false,
       port: 8100,
       host: '0.0.0.0',
       dataDir: resolve('data'),
@@ -31,6 +32,7 @@ describe('loadSettings', () => {
       },
       analytics: { perAddressPerMinute: 60, perStudentPerMinute: 60, eventsPerDay: 100_000, retentionDays: 180 },
       smsGateway: undefined,
+      outboxRetentionDays: 30,
       appOrigins: ['capacitor://localhost', 'https://localhost'],
       timeZone: 'Asia/Kolkata',
       updateRequiredVersions: [],
@@ -97,10 +99,11 @@ describe('loadSettings', () => {
       { analytics: { perAddressPerMinute: 30, perStudentPerMinute: 90, eventsPerDay: 5000, retentionDays: 30 } },
     ],
     [
-      'production with an SMS gateway',
-      { NODE_ENV: 'production', SMS_GATEWAY_URL: 'https://sms.example.org/send' },
-      { smsGateway: { url: 'https://sms.example.org/send', token: undefined } },
+      'production with its SMS gateway and SMTP server',
+      { NODE_ENV: 'production', SMS_GATEWAY_URL: 'https://sms.example.org/send', SMTP_URL: 'smtp://smtp.example.org:587' },
+      { production: true, smsGateway: { url: 'https://sms.example.org/send', token: undefined } },
     ],
+    ['the outbox retention', { ZAVRIN_OUTBOX_RETENTION_DAYS: '7' }, { outboxRetentionDays: 7 }],
     [
       'an SMS gateway',
       { SMS_GATEWAY_URL: 'https://sms.example.org/send', SMS_GATEWAY_TOKEN: 't0ken' },
@@ -162,11 +165,10 @@ describe('loadSettings', () => {
     ['an app origin with a path', { ZAVRIN_APP_ORIGINS: 'https://app.example.org/x' }, 'ZAVRIN_APP_ORIGINS holds "https://app.example.org/x"'],
     ['an unknown time zone', { ZAVRIN_TIME_ZONE: 'Asia/Atlantis' }, 'ZAVRIN_TIME_ZONE must be a time zone such as Asia/Kolkata, got "Asia/Atlantis"'],
     ['a version that is no number', { ZAVRIN_UPDATE_REQUIRED_VERSIONS: '2.3.1,v2' }, 'ZAVRIN_UPDATE_REQUIRED_VERSIONS must list version numbers such as 2.3.1, got "v2"'],
-    ['test mode in production', { ZAVRIN_TEST_MODE: '1', NODE_ENV: 'production' }, 'ZAVRIN_TEST_MODE=1 is refused'],
-    ['production without an SMS gateway', { NODE_ENV: 'production' }, 'SMS_GATEWAY_URL must be set when NODE_ENV is "production"'],
     ['a dialing code without "+"', { ZAVRIN_SMS_DIALING_CODES: '+91,1' }, 'ZAVRIN_SMS_DIALING_CODES must be a comma-separated list'],
     ['an empty dialing code', { ZAVRIN_SMS_DIALING_CODES: '+91,,+1' }, 'ZAVRIN_SMS_DIALING_CODES must be a comma-separated list'],
     ['a retention of 0 days', { ZAVRIN_ANALYTICS_RETENTION_DAYS: '0' }, 'ZAVRIN_ANALYTICS_RETENTION_DAYS must be a whole number'],
+    ['an outbox retention of 0 days', { ZAVRIN_OUTBOX_RETENTION_DAYS: '0' }, 'ZAVRIN_OUTBOX_RETENTION_DAYS must be a whole number'],
     ['a support address with a second recipient', { ZAVRIN_SUPPORT_EMAIL: 'a@zavrin.in,b@x.org' }, 'ZAVRIN_SUPPORT_EMAIL must be a mail address'],
     ['a sender that is no address', { ZAVRIN_MAIL_SENDER_EMAIL: 'zavrin' }, 'ZAVRIN_MAIL_SENDER_EMAIL must be a mail address'],
     ['an SMTP server that is not smtp(s)', { SMTP_URL: 'https://mail.example.org' }, 'SMTP_URL must be a URL starting with smtp://'],

@@ -2,13 +2,16 @@ import type { ChapterRunKey, GameResults } from '@zavrin/contracts';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { notFound, ownRun } from './chapter-run-records.js';
+import { storedBefore } from './resent-results.js';
 import { awardStars } from './stars.js';
 
 /**
  * Stores one finished game with its stars. The game must be one of the chapter's, so that its stars count once, and
- * a run it names must be the caller's run of that chapter.
+ * a run it names must be the caller's run of that chapter. A resent result (its record id stored already) changes
+ * nothing.
  */
 export async function addGameResult(db: Kysely<Database>, result: GameResults, now: string): Promise<void> {
+  if (await storedBefore(db, 'game_results', result.studentId, result.recordId)) return;
   const game = await db
     .selectFrom('games')
     .select('game_id')
@@ -19,7 +22,7 @@ export async function addGameResult(db: Kysely<Database>, result: GameResults, n
   if (result.runId !== '') await ownRun(db, result);
 
   await db.transaction().execute(async (trx) => {
-    await trx
+    const inserted = await trx
       .insertInto('game_results')
       .values({
         student_id: result.studentId,
@@ -30,9 +33,13 @@ export async function addGameResult(db: Kysely<Database>, result: GameResults, n
         stars: result.stars,
         number_runs: result.numberRuns,
         total_time: result.totalTime,
+        record_id: result.recordId ?? null,
         created_at: now,
       })
-      .execute();
+      .onConflict((conflict) => conflict.columns(['student_id', 'record_id']).doNothing())
+      .executeTakeFirstOrThrow();
+    // The same result arriving twice at once: the one stored first awards the stars.
+    if (inserted.numInsertedOrUpdatedRows === 0n) return;
     await awardStars(trx, { studentId: result.studentId, kind: 'game', itemId: result.gameId, stars: result.stars, at: now });
   });
 }

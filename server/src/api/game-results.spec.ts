@@ -76,6 +76,62 @@ for (const target of databaseTargets) {
       expect(await totalStars()).toBe(4);
     });
 
+    describe('a result sent again with its record id', () => {
+      const recordId = '3f1c2b4a-5d6e-4f70-8192-a3b4c5d6e7f8';
+
+      it('is stored once and answered as the first, its stars awarded once, also when both arrive together', async () => {
+        const key = await openRun(asha);
+        const outcome = { ...result(key, 'g1', 2), recordId };
+        const replies = [
+          ...(await Promise.all([asha.call('PUT', '/game/completed', outcome), asha.call('PUT', '/game/completed', outcome)])),
+          await asha.call('PUT', '/game/completed', outcome),
+        ];
+
+        expect(replies.map((reply) => [reply.statusCode, reply.json()])).toEqual([[200, {}], [200, {}], [200, {}]]);
+        const stored = await server.app.db.selectFrom('game_results').select(['game_id', 'stars', 'record_id']).execute();
+        expect(stored).toEqual([{ game_id: 'g1', stars: 2, record_id: recordId }]);
+        expect(await totalStars()).toBe(2);
+        expect(await server.app.db.selectFrom('star_gains').select('gain').execute()).toEqual([{ gain: 2 }]);
+      });
+
+      it('is answered as the first even when its game has left the pack since', async () => {
+        const key = await openRun(asha);
+        await play({ ...result(key, 'g1', 3), recordId });
+        await asha.call('PUT', '/chapter/length', { ...key, runLength: 0, abandoned: 1 });
+        const g1 = await server.app.db.selectFrom('games').selectAll().where('game_id', '=', 'g1').executeTakeFirstOrThrow();
+        await server.app.db.deleteFrom('games').where('game_id', '=', 'g1').execute();
+        try {
+          await play({ ...result(key, 'g1', 3), recordId });
+        } finally {
+          await server.app.db.insertInto('games').values(g1).execute();
+        }
+
+        expect(await server.app.db.selectFrom('game_results').select('record_id').execute()).toEqual([{ record_id: recordId }]);
+        expect(await totalStars()).toBe(3);
+      });
+
+      it("is another student's own record under the same id", async () => {
+        const [ravi] = (await signInStudents(server.app, '+919876543218')) as [ApiClient];
+        await play({ ...result({ chapterId: 'c1', runId: '' }, 'g1', 1), recordId });
+        const response = await ravi.call('PUT', '/game/completed', {
+          ...result({ chapterId: 'c1', runId: '' }, 'g1', 1),
+          studentId: ravi.studentId,
+          recordId,
+        });
+
+        expect(response.statusCode).toBe(200);
+        const owners = await server.app.db.selectFrom('game_results').select('student_id').orderBy('id').execute();
+        expect(owners).toEqual([{ student_id: asha.studentId }, { student_id: ravi.studentId }]);
+      });
+
+      it('is refused with 400 when its record id is not a UUID', async () => {
+        const response = await asha.call('PUT', '/game/completed', { ...result({ chapterId: 'c1', runId: '' }, 'g1', 1), recordId: 'again' });
+
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toMatchObject({ message: expect.stringContaining('body/recordId must match pattern') });
+      });
+    });
+
     it.each([
       ['an unknown game', { gameId: 'no-such-game' }],
       ['a game of another chapter', { gameId: 'g3' }],

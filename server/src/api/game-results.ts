@@ -1,22 +1,26 @@
 import type { ChapterRunKey, GameResults } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
 import { addGameResult, runGameStars } from './game-result-records.js';
-import { count, runKey } from './run-schemas.js';
+import { count, recordId, recordWith, runKey } from './run-schemas.js';
 import { contentId, record, studentId } from './schemas.js';
 
 const now = () => new Date().toISOString();
 
-const gameResults = record({
-  studentId,
-  chapterId: contentId,
-  gameId: contentId,
-  // Empty when the game was not played during a run.
-  runId: { type: 'string', maxLength: 128 },
-  score: { type: 'number' },
-  stars: count,
-  numberRuns: count,
-  totalTime: { type: 'number', minimum: 0 },
-});
+const gameResults = recordWith(
+  {
+    studentId,
+    chapterId: contentId,
+    gameId: contentId,
+    // Empty when the game was not played during a run.
+    runId: { type: 'string', maxLength: 128 },
+    score: { type: 'number' },
+    stars: count,
+    numberRuns: count,
+    totalTime: { type: 'number', minimum: 0 },
+    recordId,
+  },
+  ['studentId', 'chapterId', 'gameId', 'runId', 'score', 'stars', 'numberRuns', 'totalTime'],
+);
 
 const runStarsReply = {
   type: 'object',

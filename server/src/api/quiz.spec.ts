@@ -183,6 +183,50 @@ for (const target of databaseTargets) {
       }
     });
 
+    describe('an attempt sent again with its record id', () => {
+      const recordId = '9b8a7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d';
+
+      it('is stored once and answered as the first, its stars awarded once, also when both arrive together', async () => {
+        const sent = attempt(2, { recordId });
+        const replies = [...(await Promise.all([submit(sent), submit(sent)])), await submit(sent)];
+
+        expect(replies.map((reply) => [reply.statusCode, reply.json()])).toEqual([[200, {}], [200, {}], [200, {}]]);
+        expect(await stored()).toMatchObject([{ student_id: asha.studentId, stars: 2 }]);
+        expect(await totalStars()).toBe(2);
+        expect(await server.app.db.selectFrom('star_gains').select('gain').execute()).toEqual([{ gain: 2 }]);
+      });
+
+      it('is answered as the first even when the quiz has changed since', async () => {
+        await submit(attempt(3, { recordId }));
+        const four: QuizQuestions = { questions: [...content.questions, question('Which part drinks?')] };
+        await server.app.db.updateTable('quizzes').set({ quiz_content: JSON.stringify(four) }).where('quiz_id', '=', quizId).execute();
+        try {
+          const response = await submit(attempt(3, { recordId }));
+          expect([response.statusCode, response.json()]).toEqual([200, {}]);
+        } finally {
+          await server.app.db.updateTable('quizzes').set({ quiz_content: JSON.stringify(content) }).where('quiz_id', '=', quizId).execute();
+        }
+        expect(await stored()).toHaveLength(1);
+        expect(await totalStars()).toBe(3);
+      });
+
+      it("is another student's own attempt under the same id", async () => {
+        await submit(attempt(3, { recordId }));
+        const response = await submit(attempt(1, { recordId }), ravi);
+
+        expect(response.statusCode).toBe(200);
+        expect((await stored()).map((row) => row.student_id)).toEqual([asha.studentId, ravi.studentId]);
+      });
+
+      it('is refused with 400 when its record id is not a UUID', async () => {
+        const response = await submit(attempt(3, { recordId: 'once-more' }));
+
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toMatchObject({ message: expect.stringContaining('body/recordId must match pattern') });
+        expect(await stored()).toEqual([]);
+      });
+    });
+
     it("refuses a result for another student with 404 and records nothing", async () => {
       const response = await submit(attempt(3, { studentId: ravi.studentId }));
 

@@ -3,6 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.js';
 import { contentNotFound } from './content-records.js';
 import { impossibleResult } from './quiz-results.js';
+import { storedBefore } from './resent-results.js';
+import { recordId, recordWith } from './run-schemas.js';
 import { contentId, record, studentId, text } from './schemas.js';
 import { awardStars } from './stars.js';
 
@@ -17,17 +19,21 @@ const quizContent = {
 
 const count = (maximum: number) => ({ type: 'integer', minimum: 0, maximum }) as const;
 
-const quizResults = record({
-  chapterId: contentId,
-  studentId,
-  quizId: contentId,
-  score: count(100),
-  totalQuestions: count(1000),
-  totalCorrectAnswers: count(1000),
-  answerArray: text(2, 20_000),
-  stars: count(3),
-  totalTime: count(1_000_000),
-});
+const quizResults = recordWith(
+  {
+    chapterId: contentId,
+    studentId,
+    quizId: contentId,
+    score: count(100),
+    totalQuestions: count(1000),
+    totalCorrectAnswers: count(1000),
+    answerArray: text(2, 20_000),
+    stars: count(3),
+    totalTime: count(1_000_000),
+    recordId,
+  },
+  ['chapterId', 'studentId', 'quizId', 'score', 'totalQuestions', 'totalCorrectAnswers', 'answerArray', 'stars', 'totalTime'],
+);
 
 const invalid = (message: string) => new ApiError(400, 'InvalidParameterException', message);
 
@@ -52,6 +58,7 @@ const quizRoutes: FastifyPluginAsync = async (app) => {
     '/quiz/completed',
     { schema: { body: quizResults, response: { 200: { type: 'object', additionalProperties: false } } } },
     async ({ body }) => {
+      if (await storedBefore(app.db, 'quiz_results', body.studentId, body.recordId)) return {};
       const quiz = await findQuiz(body.quizId);
       if (quiz === undefined) throw invalid(`body/quizId names no quiz: ${body.quizId}`);
       if (quiz.chapter_id !== body.chapterId) throw invalid(`body/quizId is not a quiz of chapter ${body.chapterId}`);
@@ -60,7 +67,7 @@ const quizRoutes: FastifyPluginAsync = async (app) => {
 
       const now = new Date().toISOString();
       await app.db.transaction().execute(async (trx) => {
-        await trx
+        const inserted = await trx
           .insertInto('quiz_results')
           .values({
             student_id: body.studentId,
@@ -72,9 +79,13 @@ const quizRoutes: FastifyPluginAsync = async (app) => {
             answer_array: body.answerArray,
             stars: body.stars,
             total_time: body.totalTime,
+            record_id: body.recordId ?? null,
             created_at: now,
           })
-          .execute();
+          .onConflict((conflict) => conflict.columns(['student_id', 'record_id']).doNothing())
+          .executeTakeFirstOrThrow();
+        // The same attempt arriving twice at once: the one stored first awards the stars.
+        if (inserted.numInsertedOrUpdatedRows === 0n) return;
         await awardStars(trx, { studentId: body.studentId, kind: 'quiz', itemId: body.quizId, stars: body.stars, at: now });
       });
       return {};

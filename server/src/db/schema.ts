@@ -336,6 +336,18 @@ export interface ChapterFeedbackTable {
   record_id: string | null;
 }
 
+// Resent game and quiz results (migration 0014-result-records).
+
+export interface GameResultsTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
+}
+
+export interface QuizResultsTable {
+  /** A UUID the device drew; null when it sent none. Unique per student. */
+  record_id: string | null;
+}
+
 // Fixed-window request counters (migration 0011-limits-and-sessions).
 
 /** The requests of one key in one window; the bucket names both, the row goes when the window has passed. */

@@ -9,6 +9,8 @@ import * as analysis from './0007-analysis.js';
 import * as chapterRuns from './0008-chapter-runs.js';
 import * as mail from './0010-mail.js';
 import * as limitsAndSessions from './0011-limits-and-sessions.js';
+import * as resultRecords from './0014-result-records.js';
+import * as outboxRetention from './0016-outbox-retention.js';
 
 // Portable column types for both dialects: timestamps as ISO-8601 UTC text, booleans as integer 0/1, JSON as text.
 // Names sort in the order they run: add one file per area with the next number.
@@ -23,4 +25,6 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0008-chapter-runs': chapterRuns,
   '0010-mail': mail,
   '0011-limits-and-sessions': limitsAndSessions,
+  '0014-result-records': resultRecords,
+  '0016-outbox-retention': outboxRetention,
 };
