@@ -209,10 +209,16 @@ describe.skipIf(!existsSync(CHROMIUM))('framed pages', () => {
     await page.close();
   });
 
-  it('posts "summaryDone" once the last key point is read', async () => {
+  it('moves the focus to each key point and posts "summaryDone" once the last is read', async () => {
     const { page, frame, got, targetOrigin } = await open('/summary');
     expect(await targetOrigin()).toBe(app.origin);
-    for (let i = 0; i < 4; i += 1) await frame.getByRole('button', { name: 'Next ▸' }).click();
+    const framed = page.frame({ url: (u) => u.origin === pages.origin });
+    expect(await frame.getByRole('main').getAttribute('aria-label')).toBe('The Water Cycle');
+    for (let i = 0; i < 4; i += 1) {
+      await frame.getByRole('button', { name: 'Next ▸' }).click();
+      // The key point that replaced the pressed button has the focus.
+      expect(await framed.evaluate(() => document.activeElement.className)).toBe('card');
+    }
     const done = frame.getByRole('button', { name: "I've finished!" });
     await done.click();
     await expect(done.isDisabled()).resolves.toBe(true);
