@@ -33,3 +33,29 @@ export async function playChapter(request: APIRequestContext, student: Student, 
   const done: ChapterCompletionRecord = { ...key, runId, for: 'done', starsCount: 3 };
   await call('PUT', '/chapter/progress', done);
 }
+
+/**
+ * Saves a run of the chapter that stands at the last of `passages`, as the chapter player saves it, so that the
+ * story resumes there when the chapter opens.
+ */
+export async function saveRunAt(
+  request: APIRequestContext,
+  student: Student,
+  chapterId: string,
+  passages: readonly string[],
+): Promise<void> {
+  const call = await studentApi(request, student);
+  const key = { chapterId, studentId: student.studentId };
+  const { runId } = await call<ChapterRunResponse>('POST', '/chapter/run', { ...key, runId: '' });
+  const at = stamp(new Date());
+  const history = passages.map((passage) => ({ passage, variables: { correct: 0, noanswer: 0 } }));
+  const progress: ChapterProgressRecord = {
+    ...key,
+    runId,
+    for: 'updateValues',
+    sectionId: JSON.stringify(history),
+    startTime: at,
+    endTime: at,
+  };
+  await call('POST', '/chapter/progress', progress);
+}
