@@ -153,7 +153,7 @@ function printDatabase(database, seeded) {
 function printRequests(results, helloRuns) {
   // autocannon measures latency in whole milliseconds.
   const ms = (value) => (value < 1 ? '<1' : String(value));
-  const widths = [44, 22, 12, 22, 22, 17, 8];
+  const widths = [44, 22, 16, 22, 22, 17, 8];
   console.log(`\nRequests: ${CONNECTIONS} connections, ${SECONDS} s each after ${WARM_UP_SECONDS} s of warm-up, ${ROUNDS} rounds; median (lowest–highest)`);
   console.log(cells(['', 'req/s', 'p99 ms', '× hello-world', '× least server', 'target', ''], widths));
   console.log(cells(['Fastify hello-world (anchor)', spread(helloRuns), '', '', '', '', ''], widths));

@@ -18,11 +18,12 @@ export function newDeliveryStats(): DeliveryStats {
 }
 
 /**
- * Sends a JSON request as the app's resend queue does: until the server answers it, through connection failures
- * and restarts, waiting a little longer after each failure.
+ * Sends a JSON request as the app's resend queue does: until a server answers it, through connection failures
+ * and restarts, waiting a little longer after each failure. `url` gives the address of each attempt, so that
+ * attempts may go to different instances.
  */
 export async function deliver(
-  url: string,
+  url: () => string,
   init: { method: string; token: string; body?: object },
   stats: DeliveryStats,
 ): Promise<unknown> {
@@ -31,9 +32,10 @@ export async function deliver(
       stats.resends += 1;
       await pause(Math.min(500, 20 * 2 ** Math.min(attempt, 5)) * (0.5 + Math.random()));
     }
+    const address = url();
     let response: Response;
     try {
-      response = await fetch(url, {
+      response = await fetch(address, {
         method: init.method,
         headers: {
           authorization: `Bearer ${init.token}`,
@@ -48,7 +50,7 @@ export async function deliver(
     const text = await response.text().catch(() => undefined);
     if (text === undefined) continue;
     if (response.ok) return text === '' ? undefined : (JSON.parse(text) as unknown);
-    if (response.status >= 500) stats.serverErrors.push(`${init.method} ${url}: ${response.status} ${text}`);
-    else if (!retryLater.has(response.status)) throw new Refusal(`${init.method} ${url}: ${response.status} ${text}`);
+    if (response.status >= 500) stats.serverErrors.push(`${init.method} ${address}: ${response.status} ${text}`);
+    else if (!retryLater.has(response.status)) throw new Refusal(`${init.method} ${address}: ${response.status} ${text}`);
   }
 }
