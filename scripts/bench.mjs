@@ -13,7 +13,7 @@ import { CONNECTIONS, SECONDS, WARM_UP_SECONDS, measure } from './bench/load.mjs
 import { scratchDatabase } from './bench/postgres.mjs';
 import { memoryOf, startAnchor, startZavrin, stopAll } from './bench/processes.mjs';
 import { hotRoutes, signedInStudent } from './bench/routes.mjs';
-import { firstScreenSizes } from './bench/sizes.mjs';
+import { initialChunkSizes } from './bench/sizes.mjs';
 import { Targets, median, spread } from './bench/summary.mjs';
 import { buildWhatIsStale } from './run.mjs';
 
@@ -70,7 +70,7 @@ const times = (ratio) => `${ratio.toFixed(2)}×`;
 const cells = (values, widths) => values.map((value, i) => (i === 0 ? String(value).padEnd(widths[0]) : String(value).padStart(widths[i]))).join('');
 
 function printInitialChunks() {
-  const sizes = firstScreenSizes();
+  const sizes = initialChunkSizes();
   const widths = [34, 11, 11, 11];
   console.log(`\nInitial chunks: the build's static closure of main and polyfills, and global styles (${sizes.files} files), kB`);
   console.log(cells(['', 'raw', 'gzip', 'brotli'], widths));
