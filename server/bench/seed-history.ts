@@ -227,7 +227,7 @@ export async function seedHistory(
 
   const others = Array.from({ length: size.students - 1 }, (_, index) => uuid(4, index + 1));
   for (const [index, studentId] of others.entries()) {
-    // Students without a history still rank: their totals spread as the histories' do.
+    // Students without a history still rank, with totals drawn around the histories' (some 650 stars).
     const stars = index + 1 < size.historyStudents ? 0 : 300 + Math.floor(random() * 500);
     writeStudent(sink, studentId, index + 1, passwordHash, now, stars);
     if ((index + 1) % registrationsPerCommit === 0) await sink.commit();
