@@ -93,7 +93,7 @@ function printFirstScreens(screens) {
   console.log(cells(['Ionic tabs starter (anchor)', STARTER_FETCHED.files, STARTER_FETCHED.raw.toFixed(1), STARTER_FETCHED.brotli.toFixed(1)], widths));
 }
 
-/** The hello-world and least servers: each started, then left idle a second. */
+/** The hello-world and least servers, each in a process of its own; the least ones open the server's database. */
 async function startAnchors(zavrin, tokenSecret) {
   const store = zavrin.databaseUrl ? { DATABASE_URL: zavrin.databaseUrl } : { BENCH_SQLITE_FILE: join(zavrin.dataDir, 'zavrin.db') };
   const env = { ...store, BENCH_TOKEN_SECRET: tokenSecret };
@@ -114,7 +114,7 @@ function targetMet(route, figures) {
 
 /** Every route measured `ROUNDS` times, each time beside a fresh hello-world run and its least server's. */
 async function measureRounds(zavrin, anchors, student) {
-  const results = hotRoutes.map(() => ({ rate: [], p50: [], p99: [], hello: [], perHello: [], least: [], perLeast: [] }));
+  const results = hotRoutes.map(() => ({ rate: [], p99: [], hello: [], perHello: [], least: [], perLeast: [] }));
   for (let round = 0; round < ROUNDS; round++) {
     for (const [index, route] of hotRoutes.entries()) {
       const figures = results[index];
@@ -127,7 +127,6 @@ async function measureRounds(zavrin, anchors, student) {
       const own = await measure({ url: `${zavrin.baseUrl}${path}`, ...request });
       figures.hello.push(hello.rate);
       figures.rate.push(own.rate);
-      figures.p50.push(own.p50);
       figures.p99.push(own.p99);
       figures.perHello.push(own.rate / hello.rate);
       if (route.anchor) figures.perLeast.push(own.rate / figures.least.at(-1));
