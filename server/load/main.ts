@@ -1,5 +1,6 @@
 // `npm run load [-- --short]`: passages of many students against the built server, killed and restarted on the
-// way, on SQLite and, when DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server, on PostgreSQL.
+// way, on SQLite and, when DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server, on PostgreSQL, there also
+// with two instances sharing the database.
 import { loadPassed, runLoad, type LoadDatabase, type LoadOptions, type LoadReport } from './load-run.js';
 
 const short = process.argv.includes('--short');
@@ -10,10 +11,14 @@ if (unknown.length > 0) {
 }
 
 const runs: ReadonlyArray<{ name: string; options: LoadOptions }> = short
-  ? [{ name: 'one kill', options: { students: 25, passagesPerStudent: 12, kills: 1, lostAnswerRate: 0.05 } }]
+  ? [
+      { name: 'one kill', options: { students: 25, passagesPerStudent: 12, kills: 1, lostAnswerRate: 0.05, instances: 1 } },
+      { name: 'two instances, one kill', options: { students: 25, passagesPerStudent: 12, kills: 1, lostAnswerRate: 0.05, instances: 2 } },
+    ]
   : [
-      { name: 'steady', options: { students: 300, passagesPerStudent: 40, kills: 0, lostAnswerRate: 0.01 } },
-      { name: 'three kills', options: { students: 300, passagesPerStudent: 40, kills: 3, lostAnswerRate: 0.01 } },
+      { name: 'steady', options: { students: 300, passagesPerStudent: 40, kills: 0, lostAnswerRate: 0.01, instances: 1 } },
+      { name: 'three kills', options: { students: 300, passagesPerStudent: 40, kills: 3, lostAnswerRate: 0.01, instances: 1 } },
+      { name: 'two instances, two kills', options: { students: 300, passagesPerStudent: 40, kills: 2, lostAnswerRate: 0.01, instances: 2 } },
     ];
 
 const postgresUrl = process.env['DATABASE_URL'] || process.env['TEST_DATABASE_URL'];
@@ -30,6 +35,18 @@ function describe(name: string, report: LoadReport): string {
       `${options.kills} SIGKILL${options.kills === 1 ? '' : 's'}, ${report.resends} resends, ${report.lostAnswers} lost answers`,
     `  stored: ${report.missing} missing, ${report.twice} twice, ${report.altered} altered or unexpected; ` +
       `${report.serverErrors.length} 5xx answers, ${report.refusals.length} refusals`,
+    ...(report.signOut === undefined
+      ? []
+      : [
+          `  sign-out on one instance: the token ${report.signOut.refusedAfter ? 'refused' : 'still accepted'} by the other at once` +
+            (report.signOut.acceptedBefore ? '' : ' (it was refused there before the sign-out too)'),
+        ]),
+    ...(report.rateLimit === undefined
+      ? []
+      : [
+          `  per-student limit of ${report.rateLimit.limit} a minute, events to each instance in turn: ` +
+            `${report.rateLimit.accepted} accepted, ${report.rateLimit.refused} refused`,
+        ]),
     ...[...report.serverErrors, ...report.refusals].slice(0, 5).map((line) => `  ${line}`),
   ].join('\n');
 }
@@ -37,6 +54,7 @@ function describe(name: string, report: LoadReport): string {
 let failed = false;
 for (const database of databases) {
   for (const { name, options } of runs) {
+    if (options.instances > 1 && database.kind !== 'PostgreSQL') continue;
     const report = await runLoad(database, options);
     const passed = loadPassed(report);
     failed ||= !passed;
