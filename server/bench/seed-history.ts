@@ -52,7 +52,8 @@ class RowWriter {
 
   constructor(private readonly database: SqliteDatabase.Database) {}
 
-  add<T extends keyof Database>(table: T, row: Insertable<Database[T]>): void {
+  /** Answers the row's id. */
+  add<T extends keyof Database>(table: T, row: Insertable<Database[T]>): number {
     const values = Object.values(row) as unknown[];
     let statement = this.statements.get(table);
     if (statement === undefined) {
@@ -61,8 +62,9 @@ class RowWriter {
       statement = this.database.prepare(`insert into "${table}" (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`);
       this.statements.set(table, statement);
     }
-    statement.run(values);
+    const { lastInsertRowid } = statement.run(values);
     this.rows += 1;
+    return Number(lastInsertRowid);
   }
 }
 
@@ -151,17 +153,28 @@ function writeHistory(
       completed_at: completed,
     });
     let history = '';
+    let newest = { id: 0, time: '' };
     for (let passage = 0; passage < size.passagesPerRun; passage += 1) {
       history += `${passage === 0 ? '' : ','}{"passage":"P${passage}","variables":{}}`;
       const reached = startedAt + passage * 30_000;
       const time = deviceTime(reached);
-      writer.add('chapter_progress', {
+      const id = writer.add('chapter_progress', {
         ...key,
-        section_id: `[${history}]`,
+        passage: `P${passage}`,
         start_time: time,
         end_time: time,
         record_id: recordIds(),
         created_at: at(reached),
+      });
+      newest = { id, time };
+    }
+    if (size.passagesPerRun > 0) {
+      writer.add('chapter_run_history', {
+        run_id: runId,
+        section_id: `[${history}]`,
+        end_time: newest.time,
+        passage_id: newest.id,
+        passages: size.passagesPerRun,
       });
     }
     if (chapter.reopened) {

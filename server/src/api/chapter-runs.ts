@@ -2,13 +2,16 @@ import type { ChapterCompletionRecord, ChapterProgressRecord, ChapterRunKey, Run
 import type { FastifyPluginAsync } from 'fastify';
 import { groupCommit } from '../db/group-commit.js';
 import { addProgress, completeRun, openRun, reportRunLength, savedProgress } from './chapter-run-records.js';
+import { reachedPassage } from './passage-history.js';
+import { historyCharacters } from './run-bounds.js';
 import { count, deviceTime, recordId, recordWith, runKey } from './run-schemas.js';
 import { contentId, record, studentId } from './schemas.js';
 
 const now = () => new Date().toISOString();
 
 // A passage record carries the run's whole history so far, which outgrows the API's usual limit in a long story;
-// a refused record would be dropped by the device's queue and the passage lost.
+// a refused record would be dropped by the device's queue and the passage lost. The history's own bound is in
+// characters, each of which JSON may write as up to six.
 const historyBodyLimit = 1024 * 1024;
 
 const runReply = {
@@ -38,7 +41,7 @@ const progressRecord = recordWith(
   {
     ...runKey,
     for: { const: 'updateValues' },
-    sectionId: { type: 'string', minLength: 1 },
+    sectionId: { type: 'string', minLength: 1, maxLength: historyCharacters },
     startTime: deviceTime,
     endTime: deviceTime,
     recordId,
@@ -86,8 +89,8 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // Passages arriving together are committed together; each is answered once its commit is done.
-  const storePassage = groupCommit(app.db, (trx, passage: { record: ChapterProgressRecord; at: string }) =>
-    addProgress(trx, passage.record, passage.at),
+  const storePassage = groupCommit(app.db, (trx, passage: { record: ChapterProgressRecord; reached: string; at: string }) =>
+    addProgress(trx, passage.record, passage.reached, passage.at),
   );
 
   // A record sent again is stored once and answered as the first time.
@@ -95,7 +98,7 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
     '/chapter/progress',
     { schema: { body: progressRecord }, bodyLimit: historyBodyLimit },
     async (request, reply) => {
-      await storePassage({ record: request.body, at: now() });
+      await storePassage({ record: request.body, reached: reachedPassage(request.body.sectionId), at: now() });
       return reply.code(201).send({});
     },
   );
