@@ -5,6 +5,7 @@ import { RUNS, lighthouseRuns } from './bench/lighthouse.mjs';
 import { memoryOf, startHelloWorld, startZavrin, stopAll } from './bench/processes.mjs';
 import { seedHistory } from './bench/history.mjs';
 import { learnPageTimes } from './bench/learn-page.mjs';
+import { LARGEST_RUN_P99_TARGET_MS, largestRunRead } from './bench/largest-run.mjs';
 import { hotRoutes, signedInStudent } from './bench/routes.mjs';
 import { firstScreenSizes } from './bench/sizes.mjs';
 import { buildWhatIsStale } from './run.mjs';
@@ -50,7 +51,7 @@ async function printServer() {
   const idle = memoryOf(zavrin.pid);
   const signedIn = await signedInStudent(zavrin.baseUrl);
   const seeded = await seedHistory(zavrin, signedIn);
-  const student = { ...signedIn, openRun: seeded.openRun };
+  const student = { ...signedIn, openRuns: seeded.openRuns };
   console.log(`\nDatabase: 1 000 students × 100 chapters of history (runs, passages, games, quizzes, stars), ${seeded.rows} rows in ${seeded.seconds.toFixed(1)} s`);
 
   const helloWorld = await measure({ url: `${hello.baseUrl}/` });
@@ -61,6 +62,7 @@ async function printServer() {
     rows.push({ name: route.name, detail: route.detail, target: route.target, p99Target: route.p99Target, ...figures });
   }
   const peak = memoryOf(zavrin.pid).peak;
+  const largest = await largestRunRead(zavrin.baseUrl, student);
 
   const widths = [34, 10, 9, 9, 16, 10];
   // autocannon measures latency in whole milliseconds.
@@ -72,6 +74,11 @@ async function printServer() {
     console.log(row([r.name.padEnd(34), Math.round(r.rate), ms(r.p50), ms(r.p99), times(r.rate / helloWorld.rate), target], widths));
     if (r.detail) console.log(`    ${r.detail}`);
   }
+  console.log(
+    `\nLargest run read back (GET /chapter/progress, ${largest.passages} passages, a history of ${largest.historyCharacters} characters): ` +
+      `${Math.round(largest.rate)} req/s, p50 ${ms(largest.p50)} ms, p99 ${ms(largest.p99)} ms (target ≤ ${LARGEST_RUN_P99_TARGET_MS}), ${kB(largest.bytes)} kB an answer; ` +
+      `server peak RSS ${MB(memoryOf(zavrin.pid).peak)} MB after writing and reading it`,
+  );
   console.log(
     `\nServer memory (RSS): idle ${MB(idle.rss)} MB (target ≤ ${IDLE_RSS_TARGET_MB} MB), peak ${MB(peak)} MB (target ≤ ${PEAK_RSS_TARGET_MB} MB)`,
   );

@@ -53,7 +53,16 @@ export async function startZavrin() {
   const child = spawn(process.execPath, [...serverNodeFlags, at('server', 'dist', 'main.js')], {
     cwd: repoRoot,
     stdio: 'ignore',
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ZAVRIN_DATA_DIR: dataDir, ZAVRIN_TEST_MODE: '1', DATABASE_URL: '' },
+    // One student sends every passage of the bench: far more than a student's limit of writes a minute.
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ZAVRIN_DATA_DIR: dataDir,
+      ZAVRIN_TEST_MODE: '1',
+      DATABASE_URL: '',
+      ZAVRIN_WRITE_LIMIT_PER_STUDENT: '999999999',
+    },
   });
   started.add(child);
   child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));

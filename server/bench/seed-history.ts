@@ -20,8 +20,8 @@ export interface KnownStudent {
 
 export interface SeededHistory {
   readonly rows: number;
-  /** The known student's open run, for passages to go to. */
-  readonly openRun: { readonly runId: string; readonly chapterId: string };
+  /** The known student's open runs, for passages to go to: many, since a run holds a bounded number of passages. */
+  readonly openRuns: ReadonlyArray<{ readonly runId: string; readonly chapterId: string }>;
 }
 
 const dayMs = 24 * 3600_000;
@@ -252,7 +252,7 @@ export async function seedHistory(file: string, size: HistorySize, known: KnownS
     await importPack(db, samplePack);
     const writer = new RowWriter(database);
     const chapters = await db.transaction().execute((trx) => classChapters(trx, writer, size.chapters));
-    const openRun = database.transaction(() => {
+    const openRuns = database.transaction(() => {
       const totals: Array<{ studentId: string; stars: number }> = [];
       for (let index = 1; index < size.students; index += 1) {
         const studentId = uuid(4, index);
@@ -262,9 +262,9 @@ export async function seedHistory(file: string, size: HistorySize, known: KnownS
       totals.push({ studentId: known.studentId, stars: writeHistory(writer, known.studentId, chapters, size, now, random) });
       const setStars = database.prepare('update students set total_stars = ? where student_id = ?');
       for (const { studentId, stars } of totals) setStars.run(stars, studentId);
-      return openReplay(writer, known, chapters, now);
+      return openReplays(writer, known, chapters, now);
     })();
-    return { rows: writer.rows, openRun };
+    return { rows: writer.rows, openRuns };
   } finally {
     await db.destroy();
   }
@@ -304,10 +304,15 @@ function writeStudent(writer: RowWriter, studentId: string, index: number, passw
   });
 }
 
-/** A replay of the last chapter of the known student's class, open for passages; it has none open yet. */
-function openReplay(writer: RowWriter, known: KnownStudent, chapters: readonly Chapter[], now: number): SeededHistory['openRun'] {
-  const chapter = chapters.filter((candidate) => candidate.classId === known.classId && candidate.reopened === false).at(-1);
-  if (chapter === undefined) throw new Error(`no chapter of class ${known.classId} to replay`);
+/** A replay of every chapter the known student has none open of yet, open for passages; its own class's last first. */
+function openReplays(writer: RowWriter, known: KnownStudent, chapters: readonly Chapter[], now: number): SeededHistory['openRuns'] {
+  const replayed = chapters.filter((candidate) => candidate.reopened === false);
+  const own = replayed.filter((candidate) => candidate.classId === known.classId).at(-1);
+  if (own === undefined) throw new Error(`no chapter of class ${known.classId} to replay`);
+  return [own, ...replayed.filter((chapter) => chapter !== own)].map((chapter) => openReplay(writer, known, chapter, now));
+}
+
+function openReplay(writer: RowWriter, known: KnownStudent, chapter: Chapter, now: number): SeededHistory['openRuns'][number] {
   const runId = runIds();
   const at = new Date(now).toISOString();
   writer.add('chapter_runs', {

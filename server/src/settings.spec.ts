@@ -30,6 +30,7 @@ describe('loadSettings', () => {
         passwordFailuresPerQuarterHour: 5,
       },
       analytics: { perAddressPerMinute: 60, perStudentPerMinute: 60, eventsPerDay: 100_000, retentionDays: 180 },
+      studentWritesPerMinute: 600,
       smsGateway: undefined,
       appOrigins: ['capacitor://localhost', 'https://localhost'],
       timeZone: 'Asia/Kolkata',
@@ -96,6 +97,7 @@ describe('loadSettings', () => {
       },
       { analytics: { perAddressPerMinute: 30, perStudentPerMinute: 90, eventsPerDay: 5000, retentionDays: 30 } },
     ],
+    ['the write limit of a student', { ZAVRIN_WRITE_LIMIT_PER_STUDENT: '1200' }, { studentWritesPerMinute: 1200 }],
     [
       'production with an SMS gateway',
       { NODE_ENV: 'production', SMS_GATEWAY_URL: 'https://sms.example.org/send' },

@@ -25,6 +25,8 @@ export interface Settings {
   readonly trustProxy: readonly string[];
   readonly userPool: UserPoolSettings;
   readonly analytics: AnalyticsSettings;
+  /** Passages, run lengths, feedback, run openings, game and quiz results of one student in a minute, by 16 KiB of body. */
+  readonly studentWritesPerMinute: number;
   /** SMS go to this gateway when set; otherwise only to the outbox and the log. */
   readonly smsGateway: SmsGatewaySettings | undefined;
   /** Origins of the installed app's web view, which call the server from outside its own origin. */
@@ -116,6 +118,7 @@ export function loadSettings(env: Env = process.env): Settings {
       eventsPerDay: count(read, 'ZAVRIN_ANALYTICS_EVENTS_PER_DAY', 100_000),
       retentionDays: count(read, 'ZAVRIN_ANALYTICS_RETENTION_DAYS', 180),
     },
+    studentWritesPerMinute: count(read, 'ZAVRIN_WRITE_LIMIT_PER_STUDENT', 600),
     smsGateway: smsGateway(read),
     appOrigins: origins(read),
     timeZone: timeZone(read),

@@ -7,7 +7,6 @@ import type {
   ChapterRunKey,
 } from '@zavrin/contracts';
 import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
-import { fixedLimit } from '../db/fixed-limit.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { ChapterRunsTable, Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
@@ -77,30 +76,25 @@ export async function openRun(db: Db, studentId: string, chapterId: string, now:
 }
 
 /**
- * The run's progress records, the latest passage first: the first one's `sectionId` is the run's saved history,
- * every other one's the name of the passage it reached. At most `passagesPerRun` records, so a run stored before
- * the bound answers in bounded time too.
+ * The JSON text of the run's progress records, the latest passage first: that one whole, its `sectionId` the run's
+ * saved history; each older one stands for its record with the run's ids and empty texts, as the app reads only
+ * the number of records and the first one's history. So the answer costs a few reads and a repeated text whatever
+ * the run holds: at most `passagesPerRun` records, also for a run stored before that bound.
  */
-export async function savedProgress(db: Db, key: ChapterRunKey): Promise<ChapterProgressEntry[]> {
+export async function savedProgress(db: Db, key: ChapterRunKey): Promise<string> {
   await ownRun(db, key);
-  const history = await db.selectFrom('chapter_run_history').select('section_id').where('run_id', '=', key.runId).executeTakeFirst();
-  const rows = await db
-    .selectFrom('chapter_progress')
-    .select(['passage', 'start_time', 'end_time'])
-    .where('run_id', '=', key.runId)
-    // The device's time of arrival, not ours: a record sent again later still sorts where the student reached it.
-    .orderBy('end_time', 'desc')
-    .orderBy('id', 'desc')
-    .limit(fixedLimit(passagesPerRun))
-    .execute();
-  return rows.map((row, index) => ({
-    runId: key.runId,
-    chapterId: key.chapterId,
-    studentId: key.studentId,
-    sectionId: index === 0 && history !== undefined ? history.section_id : row.passage,
-    startTime: row.start_time,
-    endTime: row.end_time,
-  }));
+  const newest = await db
+    .selectFrom('chapter_run_history')
+    .innerJoin('chapter_progress', 'chapter_progress.id', 'chapter_run_history.passage_id')
+    .select(['chapter_run_history.section_id', 'chapter_run_history.passages', 'chapter_progress.start_time', 'chapter_progress.end_time'])
+    .where('chapter_run_history.run_id', '=', key.runId)
+    .executeTakeFirst();
+  if (newest === undefined) return '[]';
+  const ids = { runId: key.runId, chapterId: key.chapterId, studentId: key.studentId };
+  const first: ChapterProgressEntry = { ...ids, sectionId: newest.section_id, startTime: newest.start_time, endTime: newest.end_time };
+  const older: ChapterProgressEntry = { ...ids, sectionId: '', startTime: '', endTime: '' };
+  const records = Math.min(Number(newest.passages), passagesPerRun);
+  return `[${JSON.stringify(first)}${`,${JSON.stringify(older)}`.repeat(records - 1)}]`;
 }
 
 function runFull(what: string, runId: string, most: number): ApiError {

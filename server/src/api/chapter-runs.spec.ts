@@ -111,8 +111,8 @@ for (const target of databaseTargets) {
 
         const entries = await saved(key);
 
-        // The newest record carries the run's history; the others, the passage each reached.
-        expect(entries.slice(1).map((entry) => entry.sectionId)).toEqual(['B', 'A', 'ChapterStart']);
+        // The newest record carries the run's history; the others stand for their records.
+        expect(entries.slice(1)).toEqual(Array(3).fill({ ...key, sectionId: '', startTime: '', endTime: '' }));
         expect(entries[0]).toEqual({
           ...key,
           sectionId: '[{"passage":"ChapterStart","variables":{}},{"passage":"A","variables":{}},{"passage":"B","variables":{}}]',
@@ -152,7 +152,11 @@ for (const target of databaseTargets) {
         ]);
 
         expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 404, 201, 201]);
-        expect((await saved(key)).map((entry) => entry.sectionId)).toEqual([record.sectionId.replace('}]', '},{"passage":"A","variables":{}},{"passage":"B","variables":{}}]'), 'A', 'ChapterStart']);
+        expect((await saved(key)).map((entry) => entry.sectionId)).toEqual([
+          passage(key, ['ChapterStart', 'A', 'B'], start).sectionId,
+          '',
+          '',
+        ]);
         expect(await server.app.db.selectFrom('chapter_progress').select('id').where('run_id', '=', ravisRun.runId).execute()).toEqual([]);
       });
 

@@ -11,8 +11,8 @@ const now = () => new Date().toISOString();
 
 // A passage record carries the run's whole history so far, which outgrows the API's usual limit in a long story;
 // a refused record would be dropped by the device's queue and the passage lost. The history's own bound is in
-// characters, each of which JSON may write as up to six.
-const historyBodyLimit = 1024 * 1024;
+// characters, each of which JSON may write as up to six bytes.
+const historyBodyLimit = 6 * historyCharacters + 16 * 1024;
 
 const runReply = {
   type: 'object',
@@ -78,14 +78,16 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
         body: record({ chapterId: contentId, studentId, runId: { type: 'string', maxLength: 0 } }),
         response: { 200: runReply },
       },
+      onRequest: app.studentWriteLimit,
     },
     async ({ body }) => ({ runId: await openRun(app.db, body.studentId, body.chapterId, now()) }),
   );
 
+  // The answer is built as JSON text (`progressEntries`), which Fastify sends as it is.
   app.get<{ Querystring: ChapterRunKey }>(
     '/chapter/progress',
     { schema: { querystring: record(runKey), response: { 200: progressEntries } } },
-    async ({ query }) => savedProgress(app.db, query),
+    async ({ query }, reply) => reply.type('application/json; charset=utf-8').send(await savedProgress(app.db, query)),
   );
 
   // Passages arriving together are committed together; each is answered once its commit is done.
@@ -96,7 +98,7 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
   // A record sent again is stored once and answered as the first time.
   app.post<{ Body: ChapterProgressRecord }>(
     '/chapter/progress',
-    { schema: { body: progressRecord }, bodyLimit: historyBodyLimit },
+    { schema: { body: progressRecord }, bodyLimit: historyBodyLimit, onRequest: app.studentWriteLimit },
     async (request, reply) => {
       await storePassage({ record: request.body, reached: reachedPassage(request.body.sectionId), at: now() });
       return reply.code(201).send({});
@@ -105,7 +107,7 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: RunLengthUpdate }>(
     '/chapter/length',
-    { schema: { body: runLengthUpdate }, bodyLimit: historyBodyLimit },
+    { schema: { body: runLengthUpdate }, bodyLimit: historyBodyLimit, onRequest: app.studentWriteLimit },
     async ({ body }) => {
       await reportRunLength(app.db, { ...body, abandon: 'abandoned' in body && body.abandoned === 1 }, now());
       return {};

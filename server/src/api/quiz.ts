@@ -50,7 +50,7 @@ const quizRoutes: FastifyPluginAsync = async (app) => {
   // the figures of the day it was made.
   app.put<{ Body: QuizResults }>(
     '/quiz/completed',
-    { schema: { body: quizResults, response: { 200: { type: 'object', additionalProperties: false } } } },
+    { schema: { body: quizResults, response: { 200: { type: 'object', additionalProperties: false } } }, onRequest: app.studentWriteLimit },
     async ({ body }) => {
       const quiz = await findQuiz(body.quizId);
       if (quiz === undefined) throw invalid(`body/quizId names no quiz: ${body.quizId}`);

@@ -51,7 +51,7 @@ for (const target of databaseTargets) {
       return Number(rows[0]?.bytes);
     };
     /** Gives the run `count` passages straight in the database, as quickly as a real run could never have. */
-    const fillRun = async (key: ChapterRunKey, count: number, history: string, name = 'Passage') => {
+    const fillRun = async (key: ChapterRunKey, count: number, history: string, name: string) => {
       const start = Date.now() - count * 1000;
       const rows = Array.from({ length: count }, (_, index) => ({
         run_id: key.runId,
@@ -93,12 +93,13 @@ for (const target of databaseTargets) {
         const entries = await saved(key);
         expect(entries).toHaveLength(100);
         expect(entries[0]?.sectionId).toBe(historyOf(names));
-        expect(entries.slice(1, 3).map((entry) => entry.sectionId)).toEqual(['P098', 'P097']);
+        const kept = await db().selectFrom('chapter_progress').select('passage').where('run_id', '=', key.runId).orderBy('id').execute();
+        expect(kept.map((row) => row.passage)).toEqual(names);
       });
 
       it(`refuses a passage past the ${passagesPerRun}th of a run with 409, a resend of a stored one still taken`, async () => {
         const key = await openRun(asha);
-        await fillRun(key, passagesPerRun, historyOf(['ChapterStart']));
+        await fillRun(key, passagesPerRun, historyOf(['ChapterStart']), 'ChapterStart');
         const before = await saved(key);
 
         const past = await asha.call('POST', '/chapter/progress', passage(key, ['ChapterStart', 'Past'], Date.now() + minute, recordId(passagesPerRun)));
@@ -124,6 +125,17 @@ for (const target of databaseTargets) {
         expect(await saved(key)).toEqual([]);
       });
 
+      it('keeps a name that the history writes with the escape of U+0000, which PostgreSQL cannot store as it is', async () => {
+        const key = await openRun(asha);
+
+        const response = await asha.call('POST', '/chapter/progress', passage(key, ['ChapterStart', 'A\u0000B'], Date.now()));
+
+        expect(response.statusCode).toBe(201);
+        const stored = await db().selectFrom('chapter_progress').select('passage').where('run_id', '=', key.runId).executeTakeFirstOrThrow();
+        expect(stored.passage).toBe('A\ufffdB');
+        expect((await saved(key))[0]?.sectionId).toBe(historyOf(['ChapterStart', 'A\u0000B']));
+      });
+
       it('keeps a long passage name cut to its bound, the history whole', async () => {
         const key = await openRun(asha);
         const long = '🌱'.repeat(passageNameCharacters + 5);
@@ -147,9 +159,10 @@ for (const target of databaseTargets) {
 
         expect(response.statusCode).toBe(200);
         expect(response.json<ChapterProgressEntry[]>()).toHaveLength(passagesPerRun);
-        // The history once, and a few hundred bytes a record.
-        expect(response.body.length).toBeLessThan(historyCharacters + passagesPerRun * (passageNameCharacters + 300));
-        expect(ms).toBeLessThan(1000);
+        // The history once, and the run's ids for each older record.
+        expect(Buffer.byteLength(response.body)).toBeLessThan(historyCharacters + passagesPerRun * 200);
+        expect(response.json<ChapterProgressEntry[]>()[0]?.sectionId).toBe(history);
+        expect(ms).toBeLessThan(200);
       });
     });
 

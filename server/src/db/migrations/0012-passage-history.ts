@@ -18,7 +18,7 @@ function lastPassageName(history: string): string {
   }
   const last: unknown = Array.isArray(list) ? list[list.length - 1] : undefined;
   const name = typeof last === 'object' && last !== null && 'passage' in last ? last.passage : undefined;
-  return typeof name === 'string' ? [...name].slice(0, nameCharacters).join('') : '';
+  return typeof name === 'string' ? [...name.replaceAll('\u0000', '\ufffd')].slice(0, nameCharacters).join('') : '';
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
