@@ -1,4 +1,5 @@
 import type { ChapterRunKey } from '@zavrin/contracts';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
 import { addChapters, clearRuns, openRun, passage, runQuery } from '../../tests/chapter-runs-fixture.js';
@@ -39,7 +40,7 @@ describe("the limit of a student's writes a minute", () => {
     feedback: await server.app.db.selectFrom('chapter_feedback').selectAll().execute(),
     games: await server.app.db.selectFrom('game_results').selectAll().execute(),
   });
-  const writes: ReadonlyArray<readonly [string, (key: ChapterRunKey) => Promise<{ statusCode: number }>]> = [
+  const writes: ReadonlyArray<readonly [string, (key: ChapterRunKey) => Promise<LightMyRequestResponse>]> = [
     ['a passage', (run) => asha.call('POST', '/chapter/progress', passage(run, ['ChapterStart'], Date.now()))],
     ['a run length', (run) => asha.call('PUT', '/chapter/length', { ...passage(run, ['ChapterStart'], Date.now()), runLength: 5 })],
     ['a feedback', (run) => asha.call('POST', '/feedback', { flag: 'feedback', feedback: '{}', ...run })],
@@ -56,14 +57,14 @@ describe("the limit of a student's writes a minute", () => {
 
     const refused = await write(key);
 
-    expect(refusal(refused as never)).toBe('429 LimitExceededException');
-    expect(Number((refused as unknown as { headers: Record<string, string> }).headers['retry-after'])).toBe(60);
+    expect(refusal(refused)).toBe('429 LimitExceededException');
+    expect(refused.headers['retry-after']).toBe('60');
     expect(await tables()).toEqual(before);
     vi.setSystemTime(Date.now() + minute);
     expect((await write(key)).statusCode).not.toBe(429);
   });
 
-  it("counts each student apart, and neither reads nor the completion", async () => {
+  it('counts each student apart, and neither reads nor the completion', async () => {
     const ravisRun = await openRun(ravi);
     for (let index = 0; index < limit; index += 1) {
       expect((await asha.call('POST', '/chapter/progress', passage(key, ['ChapterStart'], Date.now()))).statusCode).toBe(201);
@@ -75,15 +76,15 @@ describe("the limit of a student's writes a minute", () => {
   });
 
   it('counts a write once for each 16 KiB its body holds or begins', async () => {
-    const names = Array.from({ length: 1000 }, (_, index) => `A passage with a long name, number ${index}`);
+    const names = Array.from({ length: 700 }, (_, index) => `A passage with a long name, number ${index}`);
     const big = passage(key, names, Date.now());
-    expect(JSON.stringify(big).length).toBeGreaterThan(4 * 16 * 1024);
-    expect(JSON.stringify(big).length).toBeLessThan(5 * 16 * 1024);
+    const bytes = Buffer.byteLength(JSON.stringify(big));
+    expect(bytes).toBeGreaterThan(3 * 16 * 1024);
+    expect(bytes).toBeLessThan(4 * 16 * 1024);
+    const small = () => asha.call('POST', '/chapter/progress', passage(key, ['ChapterStart'], Date.now()));
 
     expect((await asha.call('POST', '/chapter/progress', big)).statusCode).toBe(201);
-    expect((await asha.call('POST', '/chapter/progress', passage(key, ['ChapterStart'], Date.now()))).statusCode).toBe(201);
-    expect(refusal((await asha.call('POST', '/chapter/progress', passage(key, ['ChapterStart'], Date.now()))) as never)).toBe(
-      '429 LimitExceededException',
-    );
+    expect([(await small()).statusCode, (await small()).statusCode]).toEqual([201, 201]);
+    expect(refusal(await small())).toBe('429 LimitExceededException');
   });
 });
