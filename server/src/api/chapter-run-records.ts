@@ -78,10 +78,10 @@ export async function openRun(db: Db, studentId: string, chapterId: string, now:
 /**
  * The JSON text of the run's progress records, the latest passage first: that one whole, its `sectionId` the run's
  * saved history; each older one stands for its record with the run's ids and empty texts, as the app reads only
- * the number of records and the first one's history. So the answer costs a few reads and a repeated text whatever
- * the run holds: at most `passagesPerRun` records, also for a run stored before that bound.
+ * the number of records and the first one's history. So the answer costs two reads and bytes copied whatever the
+ * run holds: at most `passagesPerRun` records, also for a run stored before that bound.
  */
-export async function savedProgress(db: Db, key: ChapterRunKey): Promise<string> {
+export async function savedProgress(db: Db, key: ChapterRunKey): Promise<Buffer> {
   await ownRun(db, key);
   const newest = await db
     .selectFrom('chapter_run_history')
@@ -89,12 +89,19 @@ export async function savedProgress(db: Db, key: ChapterRunKey): Promise<string>
     .select(['chapter_run_history.section_id', 'chapter_run_history.passages', 'chapter_progress.start_time', 'chapter_progress.end_time'])
     .where('chapter_run_history.run_id', '=', key.runId)
     .executeTakeFirst();
-  if (newest === undefined) return '[]';
+  if (newest === undefined) return Buffer.from('[]');
   const ids = { runId: key.runId, chapterId: key.chapterId, studentId: key.studentId };
   const first: ChapterProgressEntry = { ...ids, sectionId: newest.section_id, startTime: newest.start_time, endTime: newest.end_time };
   const older: ChapterProgressEntry = { ...ids, sectionId: '', startTime: '', endTime: '' };
-  const records = Math.min(Number(newest.passages), passagesPerRun);
-  return `[${JSON.stringify(first)}${`,${JSON.stringify(older)}`.repeat(records - 1)}]`;
+  const head = Buffer.from(`[${JSON.stringify(first)}`);
+  const each = Buffer.from(`,${JSON.stringify(older)}`);
+  const olderBytes = each.length * (Math.min(Number(newest.passages), passagesPerRun) - 1);
+  // Copied as bytes: encoding a text of every record costs the answer most of its time.
+  const answer = Buffer.allocUnsafe(head.length + olderBytes + 1);
+  head.copy(answer);
+  if (olderBytes > 0) answer.fill(each, head.length, head.length + olderBytes);
+  answer.write(']', head.length + olderBytes);
+  return answer;
 }
 
 function runFull(what: string, runId: string, most: number): ApiError {

@@ -83,7 +83,7 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
     async ({ body }) => ({ runId: await openRun(app.db, body.studentId, body.chapterId, now()) }),
   );
 
-  // The answer is built as JSON text (`progressEntries`), which Fastify sends as it is.
+  // The answer is built as the bytes of its JSON text (`progressEntries`), which Fastify sends as they are.
   app.get<{ Querystring: ChapterRunKey }>(
     '/chapter/progress',
     { schema: { querystring: record(runKey), response: { 200: progressEntries } } },
