@@ -7,6 +7,7 @@ import type {
   ChapterRunKey,
 } from '@zavrin/contracts';
 import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
+import { fixedLimit } from '../db/fixed-limit.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { ChapterRunsTable, Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
@@ -316,7 +317,14 @@ export async function completeRun(db: Kysely<Database>, key: ChapterRunKey, now:
     const run = await ownRun(trx, key);
     if (run.status !== 'IN_PROGRESS') return completionOf(run);
 
-    const passages = await trx.selectFrom('chapter_progress').select('end_time').where('run_id', '=', run.run_id).execute();
+    // The newest passages the bound allows: a run stored before it may hold more.
+    const passages = await trx
+      .selectFrom('chapter_progress')
+      .select('end_time')
+      .where('run_id', '=', run.run_id)
+      .orderBy('end_time', 'desc')
+      .limit(fixedLimit(passagesPerRun))
+      .execute();
     if (passages.length === 0) {
       throw new ApiError(409, 'ConflictException', `The run ${run.run_id} holds no passage yet and cannot be completed.`);
     }
