@@ -10,6 +10,7 @@ import { seedHistory } from './bench/history.mjs';
 import { learnPageTimes } from './bench/learn-page.mjs';
 import { RUNS, lighthouseRuns } from './bench/lighthouse.mjs';
 import { CONNECTIONS, SECONDS, WARM_UP_SECONDS, measure } from './bench/load.mjs';
+import { LARGEST_RUN_P99_TARGET_MS, largestRunRead } from './bench/largest-run.mjs';
 import { scratchDatabase } from './bench/postgres.mjs';
 import { memoryOf, startAnchor, startZavrin, stopAll } from './bench/processes.mjs';
 import { hotRoutes, signedInStudent } from './bench/routes.mjs';
@@ -170,6 +171,16 @@ function printRequests(results, helloRuns) {
   }
 }
 
+function printLargestRun(largest) {
+  const ms = (value) => (value < 1 ? '<1' : String(value));
+  const met = largest.p99 <= LARGEST_RUN_P99_TARGET_MS;
+  const mark = targets.mark(`largest run read back: p99 ≤ ${LARGEST_RUN_P99_TARGET_MS} ms`, met);
+  console.log(
+    `\nLargest run read back (GET /chapter/progress, ${largest.passages} passages, a history of ${largest.historyCharacters} characters): ` +
+      `${Math.round(largest.rate)} req/s, p50 ${ms(largest.p50)} ms, p99 ${ms(largest.p99)} ms (≤ ${LARGEST_RUN_P99_TARGET_MS} ms: ${mark}), ${kB(largest.bytes)} kB an answer`,
+  );
+}
+
 function printMemory(zavrin, idle, anchors) {
   const idleMet = idle.rss <= IDLE_RSS_TARGET_MB * 1e6;
   const peak = memoryOf(zavrin.pid).peak;
@@ -191,7 +202,7 @@ async function runServer(tokenSecret) {
   const zavrin = await startZavrin({ databaseUrl: scratch?.url, tokenSecret });
   const signedIn = await signedInStudent(zavrin.baseUrl);
   const seeded = await seedHistory(zavrin, signedIn, students);
-  const student = { ...signedIn, openRun: seeded.openRun };
+  const student = { ...signedIn, openRuns: seeded.openRuns };
   const anchors = await startAnchors(zavrin, tokenSecret);
   await new Promise((r) => setTimeout(r, 1000));
   const idle = memoryOf(zavrin.pid);
@@ -200,6 +211,7 @@ async function runServer(tokenSecret) {
   printDatabase(scratch ? 'PostgreSQL' : 'SQLite', seeded);
   const results = await measureRounds(zavrin, anchors, student);
   printRequests(results, results.flatMap((r) => r.hello));
+  printLargestRun(await largestRunRead(zavrin.baseUrl, student));
   printMemory(zavrin, idle, anchors);
   return { ...zavrin, student };
 }

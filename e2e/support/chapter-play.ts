@@ -9,8 +9,9 @@ function stamp(at: Date): string {
 }
 
 /**
- * Plays a chapter to its end through the REST calls the chapter player makes: a run, two passages three and one
- * minutes ago, then the completion, which earns the chapter's stars and about three minutes.
+ * Plays a chapter to its end through the REST calls the chapter player makes: a run, its "ChapterStart" and one more
+ * passage, stamped three and one minutes ago by the device, then the completion, which earns the chapter's stars.
+ * Its time is what the server saw pass since the opening: under a second, 0 minutes.
  */
 export async function playChapter(request: APIRequestContext, student: Student, chapterId: string): Promise<void> {
   const call = await studentApi(request, student);
@@ -18,13 +19,13 @@ export async function playChapter(request: APIRequestContext, student: Student, 
   const { runId } = await call<ChapterRunResponse>('POST', '/chapter/run', { ...key, runId: '' });
   const history: string[] = [];
   for (const minutesAgo of [3, 1]) {
-    history.push(`passage ${history.length + 1}`);
+    history.push(history.length === 0 ? 'ChapterStart' : `passage ${history.length + 1}`);
     const at = stamp(new Date(Date.now() - minutesAgo * 60_000));
     const passage: ChapterProgressRecord = {
       ...key,
       runId,
       for: 'updateValues',
-      sectionId: JSON.stringify({ passages: history }),
+      sectionId: JSON.stringify(history.map((name) => ({ passage: name, variables: {} }))),
       startTime: at,
       endTime: at,
     };

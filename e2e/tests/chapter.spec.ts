@@ -190,6 +190,9 @@ test.describe('chapter player', () => {
     const call = await studentApi(request, student);
     const key = { chapterId: chapter.chapterId, studentId: student.studentId };
     const { runId } = await call<{ runId: string }>('POST', '/chapter/run', { ...key, runId: '' });
+    const now = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    const start = JSON.stringify([{ passage: 'ChapterStart', variables: {} }]);
+    await call('POST', '/chapter/progress', { ...key, runId, for: 'updateValues', sectionId: start, startTime: now, endTime: now });
     await call('PUT', '/chapter/progress', { ...key, runId, for: 'done', feedback: {}, starsCount: 3 });
 
     await logInByCode(page, request, student);

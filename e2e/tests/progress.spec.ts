@@ -59,9 +59,10 @@ test.describe('achievements', () => {
     await expect(card('Stars').locator('.card-value')).toHaveText('3');
     await expect(card('Chapters').locator('.card-value')).toHaveText(`1/${chapters.length}`);
     await expect(card('Ranking').locator('.rank-value')).toHaveText(/^\d[\d,]*$/);
-    await expect(card('Today').locator('.card-value')).toHaveText(['3', '3']);
+    // The run lasted under a second on the server's clock, whatever the device stamped: 0 minutes.
+    await expect(card('Today').locator('.card-value')).toHaveText(['0', '3']);
     const week = card('Weekly summary').locator('.week-row');
-    await expect(week.locator('.card-value')).toHaveText(['3', '0', '1']);
+    await expect(week.locator('.card-value')).toHaveText(['0', '0', '1']);
     // Nothing last week: every trend reads "--", in green.
     await expect(week.locator('.trend')).toHaveText(['--', '--', '--']);
     await expect(week.locator('.trend.trend-falling')).toHaveCount(0);

@@ -103,6 +103,8 @@ export async function startZavrin({ databaseUrl, tokenSecret }) {
       ZAVRIN_TEST_MODE: '1',
       DATABASE_URL: databaseUrl ?? '',
       ZAVRIN_TOKEN_SECRET: tokenSecret,
+      // One student sends every passage of the bench: far more than a student's limit of writes a minute.
+      ZAVRIN_WRITE_LIMIT_PER_STUDENT: '999999999',
     },
   });
   track(child);

@@ -44,16 +44,19 @@ export const hotRoutes = [
   },
   {
     name: 'passage report',
-    detail: `POST ${api}/chapter/progress, a new recordId each`,
+    detail: `POST ${api}/chapter/progress, a new recordId each, 500 to a run`,
     target: { of: 'hello', ratio: 0.25 },
-    request: ({ studentId, authorization, openRun }) => {
+    request: ({ studentId, authorization, openRuns }) => {
       const history = JSON.stringify([{ passage: 'ChapterStart', variables: {} }, { passage: 'P1', variables: { noanswer: 0 } }]);
-      const record = { ...openRun, studentId, for: 'updateValues', sectionId: history };
       const path = `${api}/chapter/progress`;
       const headers = { authorization, 'content-type': 'application/json' };
+      // A run holds a bounded number of passages: the passages go to the student's open runs in turn.
+      let sent = 0;
       const setupRequest = (request) => {
         const now = deviceTime(Date.now());
-        return { ...request, body: JSON.stringify({ ...record, startTime: now, endTime: now, recordId: randomUUID() }) };
+        const run = openRuns[Math.floor(sent++ / 500) % openRuns.length];
+        const record = { ...run, studentId, for: 'updateValues', sectionId: history, startTime: now, endTime: now, recordId: randomUUID() };
+        return { ...request, body: JSON.stringify(record) };
       };
       return { path, requests: [{ method: 'POST', path, headers, setupRequest }] };
     },

@@ -1,9 +1,9 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { importPack } from '../src/content/import.js';
 import type { Database, StarKind } from '../src/db/schema.js';
 import { hashPassword } from '../src/userpool/passwords.js';
 import { deviceTime } from '../tests/chapter-runs-fixture.js';
-import type { RowSink } from './row-sinks.js';
+import { PostgresSink, type RowSink } from './row-sinks.js';
 
 export interface HistorySize {
   /** Accounts and registrations with their stars: the ranking's classes. */
@@ -25,8 +25,8 @@ export interface SeededHistory {
   readonly rows: number;
   /** The database's bytes after the content, after the registrations and after the histories. */
   readonly bytes: { readonly content: number; readonly registrations: number; readonly histories: number };
-  /** The known student's open run, for passages to go to. */
-  readonly openRun: { readonly runId: string; readonly chapterId: string };
+  /** The known student's open runs, for passages to go to: many, since a run holds a bounded number of passages. */
+  readonly openRuns: ReadonlyArray<{ readonly runId: string; readonly chapterId: string }>;
 }
 
 const dayMs = 24 * 3600_000;
@@ -109,6 +109,7 @@ async function classChapters(db: Kysely<Database>, writer: RowSink, count: numbe
  */
 const runIds = idsOf(5);
 const recordIds = idsOf(6);
+let passageIds = 0;
 
 function writeHistory(
   writer: RowSink,
@@ -137,17 +138,31 @@ function writeHistory(
       completed_at: completed,
     });
     let history = '';
+    let newest = { id: 0, time: '' };
     for (let passage = 0; passage < size.passagesPerRun; passage += 1) {
       history += `${passage === 0 ? '' : ','}{"passage":"P${passage}","variables":{}}`;
       const reached = startedAt + passage * 30_000;
       const time = deviceTime(reached);
+      // Ids given here, as the run's history names its newest passage; PostgreSQL's identity is moved past them after.
+      const id = ++passageIds;
       writer.add('chapter_progress', {
+        id,
         ...key,
-        section_id: `[${history}]`,
+        passage: `P${passage}`,
         start_time: time,
         end_time: time,
         record_id: recordIds(),
         created_at: at(reached),
+      });
+      newest = { id, time };
+    }
+    if (size.passagesPerRun > 0) {
+      writer.add('chapter_run_history', {
+        run_id: runId,
+        section_id: `[${history}]`,
+        end_time: newest.time,
+        passage_id: newest.id,
+        passages: size.passagesPerRun,
       });
     }
     if (chapter.reopened) {
@@ -241,14 +256,17 @@ export async function seedHistory(
     totals.push({ studentId, stars: writeHistory(sink, studentId, chapters, size, now, random) });
     if ((index + 1) % historiesPerCommit === 0) await sink.commit();
   }
-  const openRun = openReplay(sink, known, chapters, now);
+  const openRuns = openReplays(sink, known, chapters, now);
   await sink.commit();
+  if (sink instanceof PostgresSink) {
+    await sql`select setval(pg_get_serial_sequence('chapter_progress', 'id'), (select max(id) from chapter_progress))`.execute(db);
+  }
   await db.transaction().execute(async (trx) => {
     for (const { studentId, stars } of totals) {
       await trx.updateTable('students').set({ total_stars: stars }).where('student_id', '=', studentId).execute();
     }
   });
-  return { rows: sink.rows, openRun, bytes: { content, registrations, histories: await sink.bytes() } };
+  return { rows: sink.rows, openRuns, bytes: { content, registrations, histories: await sink.bytes() } };
 }
 
 function writeStudent(writer: RowSink, studentId: string, index: number, passwordHash: string, now: number, stars: number): void {
@@ -286,10 +304,15 @@ function writeStudent(writer: RowSink, studentId: string, index: number, passwor
   });
 }
 
-/** A replay of the last chapter of the known student's class, open for passages; it has none open yet. */
-function openReplay(writer: RowSink, known: KnownStudent, chapters: readonly Chapter[], now: number): SeededHistory['openRun'] {
-  const chapter = chapters.filter((candidate) => candidate.classId === known.classId && candidate.reopened === false).at(-1);
-  if (chapter === undefined) throw new Error(`no chapter of class ${known.classId} to replay`);
+/** A replay of every chapter the known student has none open of yet, open for passages; its own class's last first. */
+function openReplays(writer: RowSink, known: KnownStudent, chapters: readonly Chapter[], now: number): SeededHistory['openRuns'] {
+  const replayed = chapters.filter((candidate) => candidate.reopened === false);
+  const own = replayed.filter((candidate) => candidate.classId === known.classId).at(-1);
+  if (own === undefined) throw new Error(`no chapter of class ${known.classId} to replay`);
+  return [own, ...replayed.filter((chapter) => chapter !== own)].map((chapter) => openReplay(writer, known, chapter, now));
+}
+
+function openReplay(writer: RowSink, known: KnownStudent, chapter: Chapter, now: number): SeededHistory['openRuns'][number] {
   const runId = runIds();
   const at = new Date(now).toISOString();
   writer.add('chapter_runs', {

@@ -1,12 +1,15 @@
 // `npm run load [-- --short]`: passages of many students against the built server, killed and restarted on the
 // way, on SQLite and, when DATABASE_URL or TEST_DATABASE_URL names a PostgreSQL server, on PostgreSQL, there also
 // with two instances sharing the database.
+// `npm run load -- --flood`: instead, one student writing as fast as it can for a minute, and the database's growth.
+import { runFlood } from './flood.js';
 import { loadPassed, runLoad, type LoadDatabase, type LoadOptions, type LoadReport } from './load-run.js';
 
 const short = process.argv.includes('--short');
-const unknown = process.argv.slice(2).filter((arg) => arg !== '--short');
+const flood = process.argv.includes('--flood');
+const unknown = process.argv.slice(2).filter((arg) => arg !== '--short' && arg !== '--flood');
 if (unknown.length > 0) {
-  console.error(`Unknown arguments: ${unknown.join(' ')}\nUsage: load [--short]`);
+  console.error(`Unknown arguments: ${unknown.join(' ')}\nUsage: load [--short | --flood]`);
   process.exit(2);
 }
 
@@ -49,6 +52,18 @@ function describe(name: string, report: LoadReport): string {
         ]),
     ...[...report.serverErrors, ...report.refusals].slice(0, 5).map((line) => `  ${line}`),
   ].join('\n');
+}
+
+if (flood) {
+  for (const database of databases) {
+    const report = await runFlood(database, 60);
+    const refused = Object.entries(report.answers).filter(([answer]) => !/ 2\d\d$/.test(answer));
+    const taken = Object.entries(report.answers).filter(([answer]) => / 2\d\d$/.test(answer));
+    const list = (entries: typeof refused) => entries.map(([answer, count]) => `${answer}: ${count}`).join(', ');
+    console.log(`${report.database}: one student for ${report.seconds.toFixed(0)} s; the database grew ${(report.grownBytes / 1_048_576).toFixed(1)} MiB`);
+    console.log(`  taken: ${list(taken)}\n  refused: ${list(refused)}`);
+  }
+  process.exit(0);
 }
 
 let failed = false;

@@ -31,7 +31,7 @@ const runStarsReply = {
 
 /** Finished games and the stars the games of a run won. */
 const gameResultRoutes: FastifyPluginAsync = async (app) => {
-  app.put<{ Body: GameResults }>('/game/completed', { schema: { body: gameResults } }, async ({ body }) => {
+  app.put<{ Body: GameResults }>('/game/completed', { schema: { body: gameResults }, onRequest: app.studentWriteLimit }, async ({ body }) => {
     await addGameResult(app.db, body, now());
     return {};
   });
