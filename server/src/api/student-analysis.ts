@@ -18,38 +18,43 @@ function runProgress(runLength: number | null): number {
 }
 
 /**
- * The chapters of a class in their order, each with what the student's runs made of it; one read, which looks up the
- * student's runs of each chapter over the index on student and chapter.
+ * The chapters of a class in their order, each with what the student's runs made of it; one read of a row or two a
+ * chapter, however often the student replayed it: the kept count of completed runs, and the open run, of which there
+ * is at most one.
  */
 async function chapterStatus(db: Db, studentId: string, classId: number): Promise<ChapterStatusEntry[]> {
   const rows = await db
     .selectFrom('chapters')
-    .leftJoin('chapter_runs', (join) =>
-      join.onRef('chapter_runs.chapter_id', '=', 'chapters.chapter_id').on('chapter_runs.student_id', '=', studentId),
+    .leftJoin('chapter_run_counts', (join) =>
+      join.onRef('chapter_run_counts.chapter_id', '=', 'chapters.chapter_id').on('chapter_run_counts.student_id', '=', studentId),
     )
-    .select((eb) => [
+    .leftJoin('chapter_runs', (join) =>
+      join
+        .onRef('chapter_runs.chapter_id', '=', 'chapters.chapter_id')
+        .on('chapter_runs.student_id', '=', studentId)
+        .on('chapter_runs.status', '=', 'IN_PROGRESS'),
+    )
+    .select([
       'chapters.chapter_id',
       'chapters.name',
       'chapters.icon_link',
       'chapters.chapter_link',
-      eb.fn.sum<number>(eb.case().when('chapter_runs.status', '=', 'COMPLETE').then(1).else(0).end()).as('completed_runs'),
-      eb.fn.max(eb.case().when('chapter_runs.status', '=', 'IN_PROGRESS').then(eb.ref('chapter_runs.run_length')).end()).as('open_length'),
+      'chapter_run_counts.completed_runs',
+      'chapter_runs.run_length as open_length',
     ])
     .where('chapters.kind', '=', 'class')
     .where('chapters.class_id', '=', classId)
-    // The primary key: every other column of the chapter follows from it.
-    .groupBy('chapters.chapter_id')
     .orderBy('chapters.position')
     .execute();
   return rows.map((row) => {
-    const numberRuns = Number(row.completed_runs ?? 0);
+    const numberRuns = row.completed_runs ?? 0;
     const complete = numberRuns > 0;
     return {
       chapterId: row.chapter_id,
       name: row.name,
       icon: row.icon_link,
       chapterLink: row.chapter_link,
-      progress: complete ? 1 : runProgress(row.open_length === null ? null : Number(row.open_length)),
+      progress: complete ? 1 : runProgress(row.open_length),
       numberRuns,
       complete,
     };

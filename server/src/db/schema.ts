@@ -348,3 +348,15 @@ export interface LimitCounterTable {
 export interface Database {
   limit_counter: LimitCounterTable;
 }
+
+// Completed runs per student and chapter (migration 0013-ranking-and-run-counts), kept by triggers on chapter_runs.
+
+export interface ChapterRunCountsTable {
+  student_id: string;
+  chapter_id: string;
+  completed_runs: number;
+}
+
+export interface Database {
+  chapter_run_counts: ChapterRunCountsTable;
+}

@@ -9,6 +9,7 @@ import * as analysis from './0007-analysis.js';
 import * as chapterRuns from './0008-chapter-runs.js';
 import * as mail from './0010-mail.js';
 import * as limitsAndSessions from './0011-limits-and-sessions.js';
+import * as rankingAndRunCounts from './0013-ranking-and-run-counts.js';
 
 // Portable column types for both dialects: timestamps as ISO-8601 UTC text, booleans as integer 0/1, JSON as text.
 // Names sort in the order they run: add one file per area with the next number.
@@ -23,4 +24,5 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0008-chapter-runs': chapterRuns,
   '0010-mail': mail,
   '0011-limits-and-sessions': limitsAndSessions,
+  '0013-ranking-and-run-counts': rankingAndRunCounts,
 };
