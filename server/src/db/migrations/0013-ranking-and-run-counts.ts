@@ -7,7 +7,7 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 //
 // The completed runs of each chapter, counted per student, so that the student analysis reads one row a chapter
 // however often the student replayed it. Triggers keep the counts, so every writer of chapter_runs (a run's
-// completion, an import of older history) leaves them right.
+// completion, history written straight into the tables, as the bench does) leaves them right.
 
 const ranking = ['class_id', 'total_stars desc', 'created_at', 'student_id'] as const;
 
