@@ -387,3 +387,15 @@ export interface ChapterRunHistoryTable {
 export interface Database {
   chapter_run_history: ChapterRunHistoryTable;
 }
+
+// Completed runs per student and chapter (migration 0013-ranking-and-run-counts), kept by triggers on chapter_runs.
+
+export interface ChapterRunCountsTable {
+  student_id: string;
+  chapter_id: string;
+  completed_runs: number;
+}
+
+export interface Database {
+  chapter_run_counts: ChapterRunCountsTable;
+}
