@@ -2,6 +2,7 @@ import type { ChapterStatusEntry, StudentAnalysisData } from '@zavrin/contracts'
 import type { Insertable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
+import { passage } from '../../tests/chapter-runs-fixture.js';
 import { classChapter } from '../../tests/content-rows.js';
 import { databaseTargets, type DatabaseTarget } from '../../tests/database-targets.js';
 import { registrationOf } from '../../tests/registration.js';
@@ -387,6 +388,7 @@ for (const target of databaseTargets) {
       const completed = await open('C');
       const givenUp = await open('D');
 
+      expect((await asha.call('POST', '/chapter/progress', passage(completed, ['ChapterStart'], Date.now()))).statusCode).toBe(201);
       const completion = { ...completed, for: 'done', feedback: {}, starsCount: 3 };
       expect((await asha.call('PUT', '/chapter/progress', completion)).statusCode).toBe(200);
       expect((await asha.call('PUT', '/chapter/length', { ...givenUp, runLength: 3, abandoned: 1 })).statusCode).toBe(200);
