@@ -12,4 +12,5 @@ void startUp(environment.production, {
   configureCloud: () => configure(cloudConfig),
   enableProdMode,
   bootstrap: () => bootstrapApplication(AppComponent, appConfig),
+  root: () => document.querySelector('zvn-root'),
 });

@@ -4,11 +4,14 @@ export interface StartUpSteps {
   readonly enableProdMode: () => void;
   /** Starts the root of the app; it creates the platform. */
   readonly bootstrap: () => Promise<unknown>;
+  /** The page's root element, which holds the index page's splash until the app takes it over. */
+  readonly root: () => Element | null;
 }
 
 /**
  * Configures the cloud client once, switches the framework to production mode before its platform exists, then
- * starts the app. A failed start only reaches the console's error log.
+ * starts the app. A failed start reaches the console's error log and leaves the page empty: a splash that spins
+ * for ever would promise a start that never comes.
  */
 export async function startUp(production: boolean, steps: StartUpSteps): Promise<void> {
   steps.configureCloud();
@@ -17,5 +20,6 @@ export async function startUp(production: boolean, steps: StartUpSteps): Promise
     await steps.bootstrap();
   } catch (err) {
     console.error(err);
+    steps.root()?.replaceChildren();
   }
 }

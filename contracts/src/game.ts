@@ -17,10 +17,13 @@ export interface GameResults extends ResendableRecord {
   readonly gameId: string;
   /** Empty when the game was not played during a run. */
   readonly runId: string;
+  /** −1 000 000 to 1 000 000. */
   readonly score: number;
+  /** A whole number, 0 to 3. */
   readonly stars: number;
+  /** A whole number, 0 to 10 000. */
   readonly numberRuns: number;
-  /** Seconds, with fractions. */
+  /** Seconds, with fractions; the server counts no more than its own clock allows. */
   readonly totalTime: number;
 }
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { ChallengeResponse } from '@zavrin/contracts';
 import { createStudent, signUpUnconfirmed } from '../support/accounts.js';
 import { expectAccessible } from '../support/accessibility.js';
 import { deviceStorage } from '../support/device-storage.js';
@@ -6,10 +7,31 @@ import { nextCode, smsTo, uniqueMobile } from '../support/outbox.js';
 
 const NOT_CORRECT = 'The code is not correct';
 const EXHAUSTED = 'You have exhausted your 3 chances. Please log in again.';
+const CODES_LOCKED = 'Too many wrong codes were entered. Please try again in an hour.';
+const TOO_MANY_TRIES = 'Too many tries with this number. Please try again in an hour.';
 
 const numberField = (page: Page) => page.getByRole('textbox', { name: 'Mobile number' });
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Confirmation Code' });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+/** A code that is not `right`: the next one up. */
+const wrongFor = (right: string) => String((Number(right) + 1) % 10_000).padStart(4, '0');
+
+/** Spends wrong sign-in codes through the user pool, three to a challenge, as a guesser would. */
+async function spendWrongCodes(request: APIRequestContext, phone: string, challenges: number): Promise<void> {
+  for (let i = 0; i < challenges; i++) {
+    const sent = (await smsTo(request, phone)).length;
+    const started = await request.post('/userpool/initiate-auth', { data: { username: phone, flow: 'custom' } });
+    expect(started.ok(), await started.text()).toBe(true);
+    let { session } = (await started.json()) as ChallengeResponse;
+    const wrong = wrongFor(await nextCode(request, phone, sent));
+    for (let answer = 1; answer <= 3; answer++) {
+      const reply = await request.post('/userpool/respond-to-challenge', { data: { username: phone, session, answer: wrong } });
+      expect(reply.status()).toBe(answer < 3 ? 200 : 400);
+      if (answer < 3) ({ session } = (await reply.json()) as ChallengeResponse);
+    }
+  }
+}
 
 async function startLogin(page: Page, digits: string): Promise<void> {
   await page.goto('/login');
@@ -72,6 +94,33 @@ test.describe('log-in by SMS code', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('after ten wrong codes in a day the code screen and then log-in say that the number is locked for an hour', async ({
+    page,
+    request,
+  }) => {
+    const student = await createStudent(request);
+    await spendWrongCodes(request, student.phone, 3);
+    const sent = (await smsTo(request, student.phone)).length;
+    await startLogin(page, student.digits);
+    await expect(page).toHaveURL(/\/confirm-login$/);
+    const right = await nextCode(request, student.phone, sent);
+
+    await codeField(page).fill(wrongFor(right));
+    await page.locator('ion-button.confirm-button').click();
+    await expect(toast(page, NOT_CORRECT)).toBeVisible();
+    // The tenth wrong code locked the sign-in: even the right one is refused now.
+    await codeField(page).fill(right);
+    await page.locator('ion-button.confirm-button').click();
+
+    await expect(toast(page, CODES_LOCKED)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await numberField(page).fill(student.digits);
+    await page.locator('ion-button.login-button').click();
+    await expect(toast(page, TOO_MANY_TRIES)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await smsTo(request, student.phone)).toHaveLength(sent + 1);
+  });
+
   test('an unknown number gets the not-registered message and stays on /login', async ({ page }) => {
     await startLogin(page, uniqueMobile());
 
@@ -125,10 +174,10 @@ test.describe('log-in by SMS code', () => {
     await expect(shown).toHaveText('+1');
   });
 
-  test('the number field opens the number keypad and drops letters, which never reach the user pool', async ({ page }) => {
+  test('the number field opens the phone keypad and drops letters, which never reach the user pool', async ({ page }) => {
     await page.goto('/login');
     await expect(numberField(page)).toHaveAttribute('type', 'tel');
-    await expect(numberField(page)).toHaveAttribute('inputmode', 'numeric');
+    await expect(numberField(page)).toHaveAttribute('inputmode', 'tel');
     await expect(numberField(page)).toHaveAttribute('autocomplete', 'tel-national');
 
     const digits = uniqueMobile();
@@ -153,7 +202,8 @@ test.describe('log-in by SMS code', () => {
 
     await expect(page).toHaveURL(/\/confirm-login$/);
     await expect(codeField(page)).toHaveAttribute('autocomplete', 'one-time-code');
-    await expect(codeField(page)).toHaveAttribute('inputmode', 'numeric');
+    await expect(codeField(page)).toHaveAttribute('type', 'tel');
+    await expect(codeField(page)).toHaveAttribute('inputmode', 'tel');
     await codeField(page).fill(await nextCode(request, student.phone, sent));
     await codeField(page).press('Enter');
     await expect(page).toHaveURL(/\/learn$/);

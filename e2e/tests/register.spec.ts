@@ -163,7 +163,8 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/\/confirm$/);
     const codeField = page.getByPlaceholder('Confirmation Code');
     await expect(codeField).toHaveAttribute('autocomplete', 'one-time-code');
-    await expect(codeField).toHaveAttribute('inputmode', 'numeric');
+    await expect(codeField).toHaveAttribute('type', 'tel');
+    await expect(codeField).toHaveAttribute('inputmode', 'tel');
     await codeField.fill(await nextCode(request, number));
     await codeField.press('Enter');
     await expect(page).toHaveURL(/\/learn$/);

@@ -81,4 +81,26 @@ test.describe('route fade', () => {
 
     await expect.poll(() => fades(page)).toEqual([[fadeIn(0), fadeOut], 'skipped']);
   });
+
+  test('where the web view has no view transitions, each entering screen fades in by CSS with the same timing', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (Document.prototype as Partial<Document>).startViewTransition;
+    });
+    const screenFade = (selector: string) =>
+      page.locator(selector).evaluate((screen) =>
+        screen.getAnimations().map((animation) => {
+          const { duration, delay } = (animation.effect as KeyframeEffect).getTiming();
+          return { name: (animation as CSSAnimation).animationName, duration: Number(duration), delay: delay ?? 0 };
+        }),
+      );
+    await page.goto('/help');
+    await expect(page.locator('zvn-help')).toBeVisible();
+    expect(await page.evaluate(() => 'startViewTransition' in document)).toBe(false);
+
+    await expect.poll(() => screenFade('.route-area > zvn-help')).toEqual([{ name: 'zvn-fade-in', duration: 300, delay: 0 }]);
+    await navigateInApp(page, '/contact-us');
+    await expect.poll(() => screenFade('.route-area > zvn-contactUs')).toEqual([{ name: 'zvn-fade-in', duration: 300, delay: 300 }]);
+  });
 });

@@ -11,6 +11,7 @@ import errorHandler from './plugins/error-handler.js';
 import jsonBody from './plugins/json-body.js';
 import requestValues from './plugins/request-values.js';
 import securityHeaders from './plugins/security-headers.js';
+import startupWarnings from './plugins/startup-warnings.js';
 import webApp from './plugins/web-app.js';
 import healthRoutes from './routes/health.js';
 import siteRoutes from './routes/site.js';
@@ -80,6 +81,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(requestValues);
   await app.register(cors);
   await app.register(database, { inMemory: options.inMemoryDatabase });
+  await app.register(startupWarnings);
   await app.register(webApp);
   await app.register(content);
   await app.register(siteRoutes);

@@ -61,10 +61,11 @@ describe('main', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('listens, says where, and closes cleanly on %s', async (signal) => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('listens, says on which address and port, and closes cleanly on %s', async (signal) => {
     const run = runMain({ PORT: '0', HOST: '127.0.0.1', ZAVRIN_DATA_DIR: join(dir, 'data'), ZAVRIN_APP_DIR: dir });
-    await run.waitFor('Zavrin server listening on http://localhost:');
-    const port = /listening on http:\/\/localhost:(\d+)/.exec(run.output())?.[1];
+    await run.waitFor('Zavrin server listening on http://127.0.0.1:');
+    const port = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(run.output())?.[1];
+    expect(Number(port)).toBeGreaterThan(0);
     const health = await fetch(`http://127.0.0.1:${port}/health`);
     expect(await health.json()).toEqual({ status: 'ok' });
 
@@ -72,10 +73,18 @@ describe('main', () => {
     expect(await run.exit).toBe(0);
   }, 20_000);
 
-  it('refuses to start in production without an SMS gateway, which would leave every code in the log', async () => {
-    const run = runMain({ NODE_ENV: 'production', PORT: '0', HOST: '127.0.0.1', ZAVRIN_DATA_DIR: join(dir, 'data') });
+  it('refuses to start in production without its SMS gateway, SMTP server and shared token key, naming each', async () => {
+    const run = runMain({
+      NODE_ENV: 'production',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZAVRIN_DATA_DIR: join(dir, 'data'),
+      DATABASE_URL: 'postgres://zavrin@127.0.0.1:1/zavrin',
+    });
     expect(await run.exit).toBe(1);
-    expect(run.output()).toContain('SMS_GATEWAY_URL must be set when NODE_ENV is "production"');
+    for (const name of ['SMS_GATEWAY_URL', 'SMTP_URL', 'ZAVRIN_TOKEN_SECRET']) {
+      expect(run.output()).toContain(`${name} must be set when NODE_ENV is "production"`);
+    }
     expect(run.output()).not.toContain('listening');
   }, 20_000);
 

@@ -1,6 +1,14 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
 import { MigrationError } from './db/migrate.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, SettingsError, type Settings } from './settings.js';
+
+/** The address the socket really took: the host as bound (IPv6 in brackets) and the port, also when 0 was asked. */
+function listeningOn(address: AddressInfo | string | null, settings: Settings): string {
+  if (address === null || typeof address === 'string') return `http://${settings.host}:${settings.port}`;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
 
 async function start(): Promise<void> {
   const settings = loadSettings();
@@ -22,9 +30,7 @@ async function start(): Promise<void> {
     await app.close();
     throw error;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  app.log.info(`Zavrin server listening on http://localhost:${port}`);
+  app.log.info(`Zavrin server listening on ${listeningOn(app.server.address(), settings)}`);
 }
 
 start().catch((error: unknown) => {

@@ -10,6 +10,8 @@ export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 's
 export type LogLevel = (typeof logLevels)[number];
 
 export interface Settings {
+  /** `NODE_ENV` is "production". */
+  readonly production: boolean;
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
@@ -25,8 +27,12 @@ export interface Settings {
   readonly trustProxy: readonly string[];
   readonly userPool: UserPoolSettings;
   readonly analytics: AnalyticsSettings;
+  /** Passages, run lengths, feedback, run openings, game and quiz results of one student in a minute, by 16 KiB of body. */
+  readonly studentWritesPerMinute: number;
   /** SMS go to this gateway when set; otherwise only to the outbox and the log. */
   readonly smsGateway: SmsGatewaySettings | undefined;
+  /** Messages kept in the outbox are deleted after this many days. */
+  readonly outboxRetentionDays: number;
   /** Origins of the installed app's web view, which call the server from outside its own origin. */
   readonly appOrigins: readonly string[];
   /** IANA zone of the deployment's calendar: where today and the week (from Monday) begin. */
@@ -48,6 +54,8 @@ export interface UserPoolSettings {
   /** SMS go only to numbers that start with one of these ("+91"). */
   readonly smsDialingCodes: readonly string[];
   readonly passwordFailuresPerQuarterHour: number;
+  /** Refreshes of one account's sessions in an hour. */
+  readonly refreshesPerHour: number;
 }
 
 export interface AnalyticsSettings {
@@ -57,6 +65,8 @@ export interface AnalyticsSettings {
   readonly perStudentPerMinute: number;
   /** Events stored in one day (UTC), all senders together. */
   readonly eventsPerDay: number;
+  /** Events stored in one day (UTC) of one sender (a student, or an address without a valid token). */
+  readonly eventsPerSenderPerDay: number;
   /** Events older than this are deleted. */
   readonly retentionDays: number;
 }
@@ -90,6 +100,7 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 export function loadSettings(env: Env = process.env): Settings {
   const read = new EnvReader(env);
   const settings: Settings = {
+    production: read.raw('NODE_ENV') === 'production',
     port: read.port('PORT', 8100),
     host: read.text('HOST', '0.0.0.0'),
     dataDir: read.path('ZAVRIN_DATA_DIR', './data'),
@@ -109,29 +120,45 @@ export function loadSettings(env: Env = process.env): Settings {
       smsPerHour: count(read, 'ZAVRIN_SMS_BUDGET_PER_HOUR', 1000),
       smsDialingCodes: dialingCodes(read),
       passwordFailuresPerQuarterHour: count(read, 'ZAVRIN_PASSWORD_FAILURE_LIMIT', 5),
+      refreshesPerHour: count(read, 'ZAVRIN_REFRESH_LIMIT_PER_ACCOUNT', 60),
     },
     analytics: {
       perAddressPerMinute: count(read, 'ZAVRIN_ANALYTICS_LIMIT_PER_ADDRESS', 60),
       perStudentPerMinute: count(read, 'ZAVRIN_ANALYTICS_LIMIT_PER_STUDENT', 60),
       eventsPerDay: count(read, 'ZAVRIN_ANALYTICS_EVENTS_PER_DAY', 100_000),
+      eventsPerSenderPerDay: count(read, 'ZAVRIN_ANALYTICS_EVENTS_PER_SENDER_PER_DAY', 1000),
       retentionDays: count(read, 'ZAVRIN_ANALYTICS_RETENTION_DAYS', 180),
     },
+    studentWritesPerMinute: count(read, 'ZAVRIN_WRITE_LIMIT_PER_STUDENT', 600),
     smsGateway: smsGateway(read),
+    outboxRetentionDays: count(read, 'ZAVRIN_OUTBOX_RETENTION_DAYS', 30),
     appOrigins: origins(read),
     timeZone: timeZone(read),
     updateRequiredVersions: updateRequiredVersions(read),
     mail: mailSettings(read),
   };
-  const production = read.raw('NODE_ENV') === 'production';
-  if (settings.testMode && production) {
-    read.problem('ZAVRIN_TEST_MODE=1 is refused when NODE_ENV is "production"');
-  }
-  // Without a gateway every code would be written to the log, readable by whoever reads the log.
-  if (production && settings.smsGateway === undefined && read.raw('SMS_GATEWAY_URL') === undefined) {
-    read.problem('SMS_GATEWAY_URL must be set when NODE_ENV is "production": without it SMS codes only go to the log');
-  }
+  if (settings.production) productionProblems(read, settings);
   read.check();
   return settings;
+}
+
+// What a production server cannot do without: each would leak codes or links into the log, or split the instances.
+function productionProblems(read: EnvReader, settings: Settings): void {
+  const production = 'when NODE_ENV is "production"';
+  if (settings.testMode) read.problem(`ZAVRIN_TEST_MODE=1 is refused ${production}`);
+  // An unset value is named; a bad one has been reported already.
+  if (read.raw('SMS_GATEWAY_URL') === undefined) {
+    read.problem(`SMS_GATEWAY_URL must be set ${production}: without it SMS codes only go to the log`);
+  }
+  if (read.raw('SMTP_URL') === undefined) {
+    read.problem(`SMTP_URL must be set ${production}: without it every mail, verification links included, only goes to the log`);
+  }
+  if (settings.databaseUrl !== undefined && settings.userPool.tokenSecret === undefined) {
+    read.problem(
+      `ZAVRIN_TOKEN_SECRET must be set ${production} with DATABASE_URL: each instance would generate a key of its own ` +
+        "and refuse the other instances' tokens and codes",
+    );
+  }
 }
 
 function count(read: EnvReader, name: string, fallback: number): number {

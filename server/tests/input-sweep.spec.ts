@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseTargets } from './database-targets.js';
 import { requestsTo, type SweepRequest } from './sweep/route-requests.js';
+import { fullLastNames, storedOutOfBounds } from './sweep/stored-bounds.js';
 import { buildSweepFixture, type SweepFixture, type SweptStudent } from './sweep/sweep-fixture.js';
 import { changedTables, tableSnapshots } from './sweep/table-snapshot.js';
 
@@ -43,7 +44,7 @@ for (const target of databaseTargets) {
       }
     });
 
-    it("answers no 5xx, refuses other students' records and changes no row when it refuses", async () => {
+    it("answers no 5xx, refuses other students' records, changes no row when it refuses and stores nothing out of bounds", async () => {
       const { app } = fixture.server;
       const snapshot = await tableSnapshots(app.db, countingTables);
       let before = await snapshot();
@@ -58,6 +59,10 @@ for (const target of databaseTargets) {
           expect(response.statusCode, answer).toBeLessThan(500);
           if (response.statusCode >= 400) expect(changed, answer).toEqual([]);
           if (namesOtherStudent(request, fixture.students)) expect(response.statusCode, answer).toBeGreaterThanOrEqual(400);
+          expect(storedOutOfBounds(after), answer).toEqual([]);
+          if (route.method === 'GET' && route.url.endsWith('/student/rank') && response.statusCode === 200) {
+            expect(fullLastNames(response.json()), answer).toEqual([]);
+          }
           if (response.statusCode < 400) await fixture.renewEndedTokens();
         });
         await fc.assert(property, { numRuns: Number(process.env['SWEEP_RUNS'] ?? runsPerRoute[target.name]) });

@@ -8,7 +8,7 @@ import { provideAccessibleScreens } from './core/a11y/provide-accessible-screens
 import { provideIonic } from './core/overlays/provide-ionic';
 import { PreloadMarkedRoutes } from './core/preload-marked-routes';
 import { ResendQueueService } from './core/resend/resend-queue.service';
-import { onRouteTransition } from './core/shell/route-transition';
+import { fadeRoutesWithoutViewTransitions, onRouteTransition } from './core/shell/route-transition';
 
 // Dates are shown and sent in the en-IN format.
 registerLocaleData(localeEnIn);
@@ -25,5 +25,6 @@ export const appConfig: ApplicationConfig = {
     provideAccessibleScreens(),
     // Records an earlier run could not send go out as soon as the app starts.
     provideAppInitializer(() => inject(ResendQueueService).start()),
+    provideAppInitializer(fadeRoutesWithoutViewTransitions),
   ],
 };

@@ -35,11 +35,16 @@ export interface EventRoutesOptions {
 /**
  * POST /events: stores one event of the app; anyone may send, a signed-in student's id is kept with it. Events are
  * counted per student when they carry a valid access token (a class shares one address) and per client address
- * otherwise, before the body is read; beyond the day's cap of stored events every sender is refused.
+ * otherwise, before the body is read. Each sender has a small share of the day's events, so that no one sender can
+ * use up the day's cap, beyond which every sender is refused.
  */
 const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, { counters }) => {
-  const { perAddressPerMinute, perStudentPerMinute, eventsPerDay } = app.settings.analytics;
+  const { perAddressPerMinute, perStudentPerMinute, eventsPerDay, eventsPerSenderPerDay } = app.settings.analytics;
   const senders = new WeakMap<FastifyRequest, AuthenticatedUser | undefined>();
+  const senderKey = (request: FastifyRequest) => {
+    const student = senders.get(request);
+    return student === undefined ? `analytics-address:${clientGroup(request.ip)}` : `analytics-student:${student.sub}`;
+  };
 
   const findSender = async (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
@@ -54,10 +59,7 @@ const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, { counte
       config: {
         rateLimit: {
           timeWindow: minuteMs,
-          keyGenerator: (request) => {
-            const student = senders.get(request);
-            return student === undefined ? `analytics-address:${clientGroup(request.ip)}` : `analytics-student:${student.sub}`;
-          },
+          keyGenerator: senderKey,
           max: (_request, key) => (key.startsWith('analytics-student:') ? perStudentPerMinute : perAddressPerMinute),
         },
       },
@@ -67,6 +69,8 @@ const eventRoutes: FastifyPluginAsync<EventRoutesOptions> = async (app, { counte
       },
     },
     async (request, reply) => {
+      // The sender's share first, so that events refused there do not count against everyone's cap.
+      if ((await counters.increment(`${senderKey(request)}:day`, dayMs)).count > eventsPerSenderPerDay) throw limitExceeded();
       if ((await counters.increment('analytics-day', dayMs)).count > eventsPerDay) throw limitExceeded();
       const student = senders.get(request);
       await app.db

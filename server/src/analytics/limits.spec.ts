@@ -72,6 +72,29 @@ for (const target of databaseTargets) {
       expect(await statuses(1, () => send(school, 'not.a.token'))).toEqual([429]);
     });
 
+    it("gives each sender a share of the day's events, a student apart from the address, refused beyond it and not stored", async () => {
+      vi.setSystemTime(new Date('2030-01-01T23:30:00Z'));
+      await start({ ZAVRIN_ANALYTICS_EVENTS_PER_SENDER_PER_DAY: '2' });
+      const pool = new UserPoolClient(server.app);
+      await pool.register('+919800000001');
+      const { accessToken } = await pool.signIn('+919800000001');
+      const school = '198.51.100.20';
+
+      expect(await statuses(3, () => send(school))).toEqual([202, 202, 429]);
+      expect(await statuses(3, () => send(school, accessToken))).toEqual([202, 202, 429]);
+      expect(await statuses(1, () => send('198.51.100.21'))).toEqual([202]);
+      expect(await stored()).toBe(5);
+      vi.setSystemTime(new Date('2030-01-02T00:00:00Z'));
+      expect(await statuses(2, () => send(school, accessToken))).toEqual([202, 202]);
+    });
+
+    it("leaves the day's cap to the others when one sender has spent its share", async () => {
+      await start({ ZAVRIN_ANALYTICS_EVENTS_PER_DAY: '3', ZAVRIN_ANALYTICS_EVENTS_PER_SENDER_PER_DAY: '1' });
+
+      expect(await statuses(5, () => send('203.0.113.1'))).toEqual([202, 429, 429, 429, 429]);
+      expect(await statuses(3, (i) => send(`203.0.113.${i + 2}`))).toEqual([202, 202, 429]);
+    });
+
     it('stores no more than the set number of events a day (UTC), whoever sends them', async () => {
       await start({ ZAVRIN_ANALYTICS_EVENTS_PER_DAY: '2' });
       vi.setSystemTime(new Date('2030-01-01T23:59:00Z'));

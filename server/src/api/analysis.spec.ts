@@ -2,6 +2,7 @@ import type { ChapterStatusEntry, StudentAnalysisData } from '@zavrin/contracts'
 import type { Insertable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
+import { passage } from '../../tests/chapter-runs-fixture.js';
 import { classChapter } from '../../tests/content-rows.js';
 import { databaseTargets, type DatabaseTarget } from '../../tests/database-targets.js';
 import { registrationOf } from '../../tests/registration.js';
@@ -303,6 +304,98 @@ for (const target of databaseTargets) {
 
       expect(analysis.weekSummary).toEqual(weekSummary);
       expect(analysis.todaySummary).toEqual(todaySummary);
+    });
+  });
+}
+
+for (const target of databaseTargets) {
+  // A student who replayed their chapters a thousand times; Wednesday noon in India, as above.
+  describe.skipIf(target.skipReason !== undefined)(`the analysis of a student with 1 000 completed runs on ${target.name}`, () => {
+    const state = serverAt(target, ist('2027-01-13 12:00'));
+    const at = {
+      today: ist('2027-01-13 09:00'),
+      thisWeek: ist('2027-01-11 10:00'),
+      lastWeek: ist('2027-01-07 10:00'),
+      older: ist('2026-12-20 10:00'),
+    };
+    // Completed runs of each chapter by when they were completed; each run took 10 s.
+    const completions: Array<[chapter: string, today: number, thisWeek: number, lastWeek: number, older: number]> = [
+      ['A', 2, 3, 5, 390],
+      ['B', 0, 1, 0, 299],
+      ['C', 0, 0, 0, 200],
+      ['D', 0, 0, 4, 95],
+      ['E', 1, 0, 0, 0],
+    ];
+
+    beforeAll(async () => {
+      const { db, asha } = state;
+      const me = asha.studentId;
+      const chapters = ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((id, index) => classChapter(id, 6, index + 1));
+      await db.insertInto('chapters').values(chapters).execute();
+      await saveRegistration(db, registration(me), '2026-09-01T00:00:00.000Z');
+      const runs = completions.flatMap(([chapter, ...counts]) =>
+        [at.today, at.thisWeek, at.lastWeek, at.older].flatMap((time, index) =>
+          Array.from({ length: counts[index] ?? 0 }, () => run(me, chapter, 'COMPLETE', 22, time, 10)),
+        ),
+      );
+      expect(runs).toHaveLength(1000);
+      runs.push(run(me, 'A', 'IN_PROGRESS', 25), run(me, 'F', 'IN_PROGRESS', 12), run(me, 'G', 'ABANDONED', 30));
+      for (let start = 0; start < runs.length; start += 250) {
+        await db.insertInto('chapter_runs').values(runs.slice(start, start + 250)).execute();
+      }
+    });
+
+    it('counts every completed run of each chapter and takes the progress of the open run', async () => {
+      const analysis = await analysisOf(state.asha);
+
+      const statuses = analysis.chapterStatus.map(({ chapterId, progress, numberRuns, complete }) => [
+        chapterId,
+        progress,
+        numberRuns,
+        complete,
+      ]);
+      expect(statuses).toEqual([
+        ['A', 1, 400, true],
+        ['B', 1, 300, true],
+        ['C', 1, 200, true],
+        ['D', 1, 99, true],
+        ['E', 1, 1, true],
+        ['F', 0.5, 0, false],
+        ['G', 0, 0, false],
+      ]);
+      expect(analysis.completeSummary).toMatchObject({ completedChapters: 5, totalChapters: 7 });
+    });
+
+    it('sums the two weeks and today from the runs of those days only', async () => {
+      const analysis = await analysisOf(state.asha);
+
+      expect(analysis.weekSummary).toEqual([
+        // 7 runs this week, 9 last week
+        { currentWeek: 70, previousWeek: 90 },
+        { currentWeek: 0, previousWeek: 0 },
+        // A, B and E; A and D
+        { currentWeek: 3, previousWeek: 2 },
+      ]);
+      expect(analysis.todaySummary).toEqual([{ timeToday: 30 }, { starsToday: 0 }]);
+    });
+
+    it('counts a run completed through the app once more, and one given up not at all', async () => {
+      const { asha } = state;
+      const open = async (chapterId: string) => {
+        const response = await asha.call('POST', '/chapter/run', { chapterId, studentId: asha.studentId, runId: '' });
+        return { chapterId, studentId: asha.studentId, runId: response.json<{ runId: string }>().runId };
+      };
+      const completed = await open('C');
+      const givenUp = await open('D');
+
+      expect((await asha.call('POST', '/chapter/progress', passage(completed, ['ChapterStart'], Date.now()))).statusCode).toBe(201);
+      const completion = { ...completed, for: 'done', feedback: {}, starsCount: 3 };
+      expect((await asha.call('PUT', '/chapter/progress', completion)).statusCode).toBe(200);
+      expect((await asha.call('PUT', '/chapter/length', { ...givenUp, runLength: 3, abandoned: 1 })).statusCode).toBe(200);
+
+      const { chapterStatus } = await analysisOf(asha);
+      const runsOf = (id: string) => chapterStatus.find((chapter) => chapter.chapterId === id)?.numberRuns;
+      expect([runsOf('C'), runsOf('D')]).toEqual([201, 99]);
     });
   });
 }

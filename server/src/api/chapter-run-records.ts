@@ -7,9 +7,11 @@ import type {
   ChapterRunKey,
 } from '@zavrin/contracts';
 import type { ExpressionBuilder, Kysely, Selectable, Transaction } from 'kysely';
+import { fixedLimit } from '../db/fixed-limit.js';
 import { preparedQuery } from '../db/prepared-query.js';
 import type { ChapterRunsTable, Database } from '../db/schema.js';
 import { ApiError } from '../errors.js';
+import { feedbacksPerRun, passagesPerRun } from './run-bounds.js';
 import { deviceTimeMs, runSeconds } from './run-time.js';
 import { awardStars } from './stars.js';
 
@@ -74,82 +76,206 @@ export async function openRun(db: Db, studentId: string, chapterId: string, now:
   return opened.run_id;
 }
 
-/** The run's progress records, the latest passage first: its `sectionId` is the saved passage history. */
-export async function savedProgress(db: Db, key: ChapterRunKey): Promise<ChapterProgressEntry[]> {
+/**
+ * The JSON text of the run's progress records, the latest passage first: that one whole, its `sectionId` the run's
+ * saved history; each older one stands for its record with the run's ids and empty texts, as the app reads only
+ * the number of records and the first one's history. So the answer costs two reads and bytes copied whatever the
+ * run holds: at most `passagesPerRun` records, also for a run stored before that bound.
+ */
+export async function savedProgress(db: Db, key: ChapterRunKey): Promise<Buffer> {
   await ownRun(db, key);
-  const rows = await db
-    .selectFrom('chapter_progress')
-    .select(['section_id', 'start_time', 'end_time'])
-    .where('run_id', '=', key.runId)
-    // The device's time of arrival, not ours: a record sent again later still sorts where the student reached it.
-    .orderBy('end_time', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  return rows.map((row) => ({
-    runId: key.runId,
-    chapterId: key.chapterId,
-    studentId: key.studentId,
-    sectionId: row.section_id,
-    startTime: row.start_time,
-    endTime: row.end_time,
-  }));
+  const newest = await db
+    .selectFrom('chapter_run_history')
+    .innerJoin('chapter_progress', 'chapter_progress.id', 'chapter_run_history.passage_id')
+    .select(['chapter_run_history.section_id', 'chapter_run_history.passages', 'chapter_progress.start_time', 'chapter_progress.end_time'])
+    .where('chapter_run_history.run_id', '=', key.runId)
+    .executeTakeFirst();
+  if (newest === undefined) return Buffer.from('[]');
+  const ids = { runId: key.runId, chapterId: key.chapterId, studentId: key.studentId };
+  const first: ChapterProgressEntry = { ...ids, sectionId: newest.section_id, startTime: newest.start_time, endTime: newest.end_time };
+  const older: ChapterProgressEntry = { ...ids, sectionId: '', startTime: '', endTime: '' };
+  const head = Buffer.from(`[${JSON.stringify(first)}`);
+  const each = Buffer.from(`,${JSON.stringify(older)}`);
+  const olderBytes = each.length * (Math.min(Number(newest.passages), passagesPerRun) - 1);
+  // Copied as bytes: encoding a text of every record costs the answer most of its time.
+  const answer = Buffer.allocUnsafe(head.length + olderBytes + 1);
+  head.copy(answer);
+  if (olderBytes > 0) answer.fill(each, head.length, head.length + olderBytes);
+  answer.write(']', head.length + olderBytes);
+  return answer;
 }
 
-type RunRecordTable = 'chapter_progress' | 'chapter_feedback';
-
-/** Every column of a record of a run but the ones the run gives. */
-type RunRecordColumn<T extends RunRecordTable> = Exclude<keyof Database[T] & string, 'id' | 'run_id' | 'student_id' | 'chapter_id'>;
-type RunRecordFields<T extends RunRecordTable> = Record<RunRecordColumn<T>, string | null>;
+function runFull(what: string, runId: string, most: number): ApiError {
+  return new ApiError(409, 'LimitExceededException', `The run ${runId} holds ${most} ${what}, the most a run can hold.`);
+}
 
 /**
- * Stores a record of the caller's own run in one insert: the run's row yields the ids only when the key names the
- * caller's run of that chapter. A resend, whose record id the student has already, inserts nothing either; one
- * primary-key read then tells it from someone else's run. Built once per table: a passage is the most frequent
- * request of all.
+ * Why a record of the key's run was not inserted: someone else's run (404), a resend whose record id the student
+ * has already (answered as the first time), or a run that holds its most (409).
  */
-function ownRunInsert<T extends RunRecordTable>(table: T, names: readonly RunRecordColumn<T>[]) {
-  const insert = preparedQuery(
-    (db: Kysely<Database>, runId: string, studentId: string, chapterId: string, ...values: (string | null)[]) =>
-      db
-        .insertInto(table)
-        .columns(['run_id', 'student_id', 'chapter_id', ...names] as Array<keyof Database[T] & string>)
-        .expression(
-          db
-            .selectFrom('chapter_runs')
-            .select((eb) => ['run_id', 'student_id', 'chapter_id', ...names.map((name, i) => eb.val(values[i]).as(name))])
-            .where(runOf({ runId, studentId, chapterId })),
-        )
-        .onConflict((conflict) => conflict.columns(['student_id', 'record_id'] as Array<keyof Database[T] & string>).doNothing()),
+async function notInserted(
+  db: Db,
+  table: 'chapter_progress' | 'chapter_feedback',
+  key: ChapterRunKey,
+  recordId: string | undefined,
+  full: ApiError,
+): Promise<void> {
+  await ownRun(db, key);
+  if (recordId === undefined) throw full;
+  const stored = await db
+    .selectFrom(table)
+    .select('id')
+    .where('student_id', '=', key.studentId)
+    .where('record_id', '=', recordId)
+    .executeTakeFirst();
+  if (stored === undefined) throw full;
+}
+
+/**
+ * A passage of the caller's own run, in one insert: the run's row yields the ids only when the key names the
+ * caller's run of that chapter and the run holds fewer than `passagesPerRun` passages. A resend, whose record id
+ * the student has already, inserts nothing either. Built once: a passage is the most frequent request of all.
+ */
+const insertPassage = preparedQuery(
+  (
+    db: Kysely<Database>,
+    runId: string,
+    studentId: string,
+    chapterId: string,
+    passage: string,
+    startTime: string,
+    endTime: string,
+    recordId: string | null,
+    createdAt: string,
+  ) =>
+    db
+      .insertInto('chapter_progress')
+      .columns(['run_id', 'student_id', 'chapter_id', 'passage', 'start_time', 'end_time', 'record_id', 'created_at'])
+      .expression(
+        db
+          .selectFrom('chapter_runs')
+          .select((eb) => [
+            'run_id',
+            'student_id',
+            'chapter_id',
+            eb.val(passage).as('passage'),
+            eb.val(startTime).as('start_time'),
+            eb.val(endTime).as('end_time'),
+            eb.val(recordId).as('record_id'),
+            eb.val(createdAt).as('created_at'),
+          ])
+          .where(runOf({ runId, studentId, chapterId }))
+          .where((eb) =>
+            eb(
+              eb.fn.coalesce(
+                eb.selectFrom('chapter_run_history').select('passages').whereRef('chapter_run_history.run_id', '=', 'chapter_runs.run_id'),
+                eb.lit(0),
+              ),
+              '<',
+              eb.lit(passagesPerRun),
+            ),
+          ),
+      )
+      .onConflict((conflict) => conflict.columns(['student_id', 'record_id']).doNothing())
+      .returning('id'),
+);
+
+/** The run counts the passage, and keeps its history when it is the newest: by end time, then by arrival. */
+const keepHistory = preparedQuery((db: Kysely<Database>, runId: string, sectionId: string, endTime: string, passageId: number) =>
+  db
+    .insertInto('chapter_run_history')
+    .values({ run_id: runId, section_id: sectionId, end_time: endTime, passage_id: passageId, passages: 1 })
+    .onConflict((conflict) =>
+      conflict.column('run_id').doUpdateSet((eb) => {
+        const newer = eb.or([
+          eb('excluded.end_time', '>', eb.ref('chapter_run_history.end_time')),
+          eb.and([
+            eb('excluded.end_time', '=', eb.ref('chapter_run_history.end_time')),
+            eb('excluded.passage_id', '>', eb.ref('chapter_run_history.passage_id')),
+          ]),
+        ]);
+        const newest = <C extends 'section_id' | 'end_time' | 'passage_id'>(column: C) =>
+          eb.case().when(newer).then(eb.ref(`excluded.${column}`)).else(eb.ref(`chapter_run_history.${column}`)).end();
+        return {
+          passages: eb('chapter_run_history.passages', '+', 1),
+          section_id: newest('section_id'),
+          end_time: newest('end_time'),
+          passage_id: newest('passage_id'),
+        };
+      }),
+    ),
+);
+
+/** One passage: its own record, and the run's count and newest history. `passage` is the name it reached. */
+export async function addProgress(db: Db, record: ChapterProgressRecord, passage: string, now: string): Promise<void> {
+  const recordId = record.recordId ?? null;
+  const inserted = await insertPassage(
+    db,
+    record.runId,
+    record.studentId,
+    record.chapterId,
+    passage,
+    record.startTime,
+    record.endTime,
+    recordId,
+    now,
   );
-  return async (db: Db, key: ChapterRunKey, fields: RunRecordFields<T>): Promise<void> => {
-    const inserted = await insert(db, key.runId, key.studentId, key.chapterId, ...names.map((name) => fields[name]));
-    if (inserted.numAffectedRows === 0n) await ownRun(db, key);
-  };
+  const [row] = inserted.rows;
+  if (row === undefined) {
+    await notInserted(db, 'chapter_progress', record, record.recordId, runFull('passages', record.runId, passagesPerRun));
+    return;
+  }
+  await keepHistory(db, record.runId, record.sectionId, record.endTime, Number(row.id));
 }
 
-const addToOwnRun = {
-  chapter_progress: ownRunInsert('chapter_progress', ['section_id', 'start_time', 'end_time', 'record_id', 'created_at']),
-  chapter_feedback: ownRunInsert('chapter_feedback', ['flag', 'feedback', 'record_id', 'created_at']),
-};
-
-/** One passage: a single small insert. */
-export async function addProgress(db: Db, record: ChapterProgressRecord, now: string): Promise<void> {
-  await addToOwnRun.chapter_progress(db, record, {
-    section_id: record.sectionId,
-    start_time: record.startTime,
-    end_time: record.endTime,
-    record_id: record.recordId ?? null,
-    created_at: now,
-  });
-}
+/** Feedback of the caller's own run, in one insert that also checks the run and its count of feedback. */
+const insertFeedback = preparedQuery(
+  (
+    db: Kysely<Database>,
+    runId: string,
+    studentId: string,
+    chapterId: string,
+    flag: string,
+    feedback: string,
+    recordId: string | null,
+    createdAt: string,
+  ) =>
+    db
+      .insertInto('chapter_feedback')
+      .columns(['run_id', 'student_id', 'chapter_id', 'flag', 'feedback', 'record_id', 'created_at'])
+      .expression(
+        db
+          .selectFrom('chapter_runs')
+          .select((eb) => [
+            'run_id',
+            'student_id',
+            'chapter_id',
+            eb.val(flag).as('flag'),
+            eb.val(feedback).as('feedback'),
+            eb.val(recordId).as('record_id'),
+            eb.val(createdAt).as('created_at'),
+          ])
+          .where(runOf({ runId, studentId, chapterId }))
+          .where((eb) =>
+            eb(
+              eb
+                .selectFrom('chapter_feedback')
+                .select((inner) => inner.fn.countAll().as('feedbacks'))
+                .whereRef('chapter_feedback.run_id', '=', 'chapter_runs.run_id'),
+              '<',
+              eb.lit(feedbacksPerRun),
+            ),
+          ),
+      )
+      .onConflict((conflict) => conflict.columns(['student_id', 'record_id']).doNothing()),
+);
 
 export async function addFeedback(db: Db, feedback: ChapterFeedback, now: string): Promise<void> {
-  await addToOwnRun.chapter_feedback(db, feedback, {
-    flag: feedback.flag,
-    feedback: feedback.feedback,
-    record_id: feedback.recordId ?? null,
-    created_at: now,
-  });
+  const { runId, studentId, chapterId } = feedback;
+  const inserted = await insertFeedback(db, runId, studentId, chapterId, feedback.flag, feedback.feedback, feedback.recordId ?? null, now);
+  if (inserted.numAffectedRows === 0n) {
+    await notInserted(db, 'chapter_feedback', feedback, feedback.recordId, runFull('feedback records', runId, feedbacksPerRun));
+  }
 }
 
 export interface RunLengthReport extends ChapterRunKey {
@@ -182,16 +308,34 @@ function completionOf(run: RunRow): ChapterCompletionResult {
   return { starCount: run.stars ?? chapterStars, TotalTime: run.total_time ?? 0 };
 }
 
-/** Closes the run with its time and stars; a run completed before answers what its completion answered. */
+/**
+ * Closes the run with its time and stars; a run completed before answers what its completion answered. A run
+ * without a passage was not played: 409, and nothing is awarded.
+ */
 export async function completeRun(db: Kysely<Database>, key: ChapterRunKey, now: string): Promise<ChapterCompletionResult> {
   return db.transaction().execute(async (trx) => {
     const run = await ownRun(trx, key);
     if (run.status !== 'IN_PROGRESS') return completionOf(run);
 
-    const passages = await trx.selectFrom('chapter_progress').select('end_time').where('run_id', '=', run.run_id).execute();
-    const totalTime = runSeconds(
-      passages.map((passage) => deviceTimeMs(passage.end_time)),
-      Date.parse(now),
+    // The newest passages the bound allows: a run stored before it may hold more.
+    const passages = await trx
+      .selectFrom('chapter_progress')
+      .select('end_time')
+      .where('run_id', '=', run.run_id)
+      .orderBy('end_time', 'desc')
+      .limit(fixedLimit(passagesPerRun))
+      .execute();
+    if (passages.length === 0) {
+      throw new ApiError(409, 'ConflictException', `The run ${run.run_id} holds no passage yet and cannot be completed.`);
+    }
+    const completedAt = Date.parse(now);
+    const totalTime = Math.min(
+      runSeconds(
+        passages.map((passage) => deviceTimeMs(passage.end_time)),
+        completedAt,
+      ),
+      // The device's clock says how the time went, ours how much of it there was.
+      Math.max(Math.floor((completedAt - Date.parse(run.started_at)) / 1000), 0),
     );
     const closed = await trx
       .updateTable('chapter_runs')

@@ -41,6 +41,12 @@ for (const target of databaseTargets) {
     };
     const complete = (student: ApiClient, key: ChapterRunKey) =>
       student.call('PUT', '/chapter/progress', { ...key, for: 'done', feedback: { rating: 5 }, starsCount: 3 });
+    /** A run as the app plays one: its first passage is "ChapterStart". */
+    const playedRun = async (student: ApiClient) => {
+      const key = await openRun(student);
+      await student.call('POST', '/chapter/progress', passage(key, ['ChapterStart'], Date.now()));
+      return key;
+    };
     const totalStars = async () =>
       (await server.app.db.selectFrom('students').select('total_stars').where('student_id', '=', asha.studentId).executeTakeFirstOrThrow())
         .total_stars;
@@ -105,7 +111,8 @@ for (const target of databaseTargets) {
 
         const entries = await saved(key);
 
-        expect(entries.map((entry) => JSON.parse(entry.sectionId).length)).toEqual([3, 2, 2, 1]);
+        // The newest record carries the run's history; the others stand for their records.
+        expect(entries.slice(1)).toEqual(Array(3).fill({ ...key, sectionId: '', startTime: '', endTime: '' }));
         expect(entries[0]).toEqual({
           ...key,
           sectionId: '[{"passage":"ChapterStart","variables":{}},{"passage":"A","variables":{}},{"passage":"B","variables":{}}]',
@@ -145,7 +152,11 @@ for (const target of databaseTargets) {
         ]);
 
         expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201, 404, 201, 201]);
-        expect((await saved(key)).map((entry) => JSON.parse(entry.sectionId).length)).toEqual([3, 2, 1]);
+        expect((await saved(key)).map((entry) => entry.sectionId)).toEqual([
+          passage(key, ['ChapterStart', 'A', 'B'], start).sectionId,
+          '',
+          '',
+        ]);
         expect(await server.app.db.selectFrom('chapter_progress').select('id').where('run_id', '=', ravisRun.runId).execute()).toEqual([]);
       });
 
@@ -211,7 +222,7 @@ for (const target of databaseTargets) {
       });
 
       it('leaves a completed run completed when it is abandoned afterwards', async () => {
-        const key = await openRun(asha);
+        const key = await playedRun(asha);
         await complete(asha, key);
 
         await asha.call('PUT', '/chapter/length', { ...key, runLength: 3, abandoned: 1 });
@@ -264,7 +275,7 @@ for (const target of databaseTargets) {
       });
 
       it('counts two completions sent at once as one', async () => {
-        const key = await openRun(asha);
+        const key = await playedRun(asha);
 
         const answers = await Promise.all([complete(asha, key), complete(asha, key)]);
 
@@ -273,9 +284,9 @@ for (const target of databaseTargets) {
       });
 
       it('counts the chapter stars once when the chapter is played again', async () => {
-        await complete(asha, await openRun(asha));
+        await complete(asha, await playedRun(asha));
 
-        const response = await complete(asha, await openRun(asha));
+        const response = await complete(asha, await playedRun(asha));
 
         expect(response.json()).toMatchObject({ starCount: 3 });
         expect(await totalStars()).toBe(3);

@@ -2,14 +2,17 @@ import type { ChapterCompletionRecord, ChapterProgressRecord, ChapterRunKey, Run
 import type { FastifyPluginAsync } from 'fastify';
 import { groupCommit } from '../db/group-commit.js';
 import { addProgress, completeRun, openRun, reportRunLength, savedProgress } from './chapter-run-records.js';
+import { reachedPassage } from './passage-history.js';
+import { historyCharacters } from './run-bounds.js';
 import { count, deviceTime, recordId, recordWith, runKey } from './run-schemas.js';
 import { contentId, record, studentId } from './schemas.js';
 
 const now = () => new Date().toISOString();
 
 // A passage record carries the run's whole history so far, which outgrows the API's usual limit in a long story;
-// a refused record would be dropped by the device's queue and the passage lost.
-const historyBodyLimit = 1024 * 1024;
+// a refused record would be dropped by the device's queue and the passage lost. The history's own bound is in
+// characters, each of which JSON may write as up to six bytes.
+const historyBodyLimit = 6 * historyCharacters + 16 * 1024;
 
 const runReply = {
   type: 'object',
@@ -38,7 +41,7 @@ const progressRecord = recordWith(
   {
     ...runKey,
     for: { const: 'updateValues' },
-    sectionId: { type: 'string', minLength: 1 },
+    sectionId: { type: 'string', minLength: 1, maxLength: historyCharacters },
     startTime: deviceTime,
     endTime: deviceTime,
     recordId,
@@ -75,34 +78,36 @@ const chapterRunRoutes: FastifyPluginAsync = async (app) => {
         body: record({ chapterId: contentId, studentId, runId: { type: 'string', maxLength: 0 } }),
         response: { 200: runReply },
       },
+      onRequest: app.studentWriteLimit,
     },
     async ({ body }) => ({ runId: await openRun(app.db, body.studentId, body.chapterId, now()) }),
   );
 
+  // The answer is built as the bytes of its JSON text (`progressEntries`), which Fastify sends as they are.
   app.get<{ Querystring: ChapterRunKey }>(
     '/chapter/progress',
     { schema: { querystring: record(runKey), response: { 200: progressEntries } } },
-    async ({ query }) => savedProgress(app.db, query),
+    async ({ query }, reply) => reply.type('application/json; charset=utf-8').send(await savedProgress(app.db, query)),
   );
 
   // Passages arriving together are committed together; each is answered once its commit is done.
-  const storePassage = groupCommit(app.db, (trx, passage: { record: ChapterProgressRecord; at: string }) =>
-    addProgress(trx, passage.record, passage.at),
+  const storePassage = groupCommit(app.db, (trx, passage: { record: ChapterProgressRecord; reached: string; at: string }) =>
+    addProgress(trx, passage.record, passage.reached, passage.at),
   );
 
   // A record sent again is stored once and answered as the first time.
   app.post<{ Body: ChapterProgressRecord }>(
     '/chapter/progress',
-    { schema: { body: progressRecord }, bodyLimit: historyBodyLimit },
+    { schema: { body: progressRecord }, bodyLimit: historyBodyLimit, onRequest: app.studentWriteLimit },
     async (request, reply) => {
-      await storePassage({ record: request.body, at: now() });
+      await storePassage({ record: request.body, reached: reachedPassage(request.body.sectionId), at: now() });
       return reply.code(201).send({});
     },
   );
 
   app.put<{ Body: RunLengthUpdate }>(
     '/chapter/length',
-    { schema: { body: runLengthUpdate }, bodyLimit: historyBodyLimit },
+    { schema: { body: runLengthUpdate }, bodyLimit: historyBodyLimit, onRequest: app.studentWriteLimit },
     async ({ body }) => {
       await reportRunLength(app.db, { ...body, abandon: 'abandoned' in body && body.abandoned === 1 }, now());
       return {};

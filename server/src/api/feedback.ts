@@ -14,7 +14,7 @@ const feedbackRecord = recordWith(
 /** The student's feedback at the end of a chapter, kept with its run. */
 const feedbackRoutes: FastifyPluginAsync = async (app) => {
   // A record sent again is stored once and answered as the first time.
-  app.post<{ Body: ChapterFeedback }>('/feedback', { schema: { body: feedbackRecord } }, async (request, reply) => {
+  app.post<{ Body: ChapterFeedback }>('/feedback', { schema: { body: feedbackRecord }, onRequest: app.studentWriteLimit }, async (request, reply) => {
     await addFeedback(app.db, request.body, now());
     return reply.code(201).send({});
   });

@@ -5,6 +5,24 @@ import { notFound, ownRun } from './chapter-run-records.js';
 import { storedBefore } from './resent-results.js';
 import { awardStars } from './stars.js';
 
+/** The most stars a game awards: the pack's games award 0 to 3 and declare no maximum of their own. */
+export const gameStarsMaximum = 3;
+/** The largest score and number of plays taken: far beyond any game's, small enough for every column. */
+export const gameScoreLimit = 1_000_000;
+export const gameRunsLimit = 10_000;
+/** The longest a game counts: a dialog left open on the table is not play. */
+export const gameTimeLimitSeconds = 3 * 60 * 60;
+
+/**
+ * The seconds a game is credited with: the device's measure, but never more than the server has seen pass since the
+ * game's run opened, nor more than `gameTimeLimitSeconds`. The device's clock cannot be trusted, and a real game's
+ * stars must not be lost for a dialog that stayed open, so the time is cut rather than refused.
+ */
+export function gameSeconds(sent: number, runStartedAt: string | undefined, now: string): number {
+  const seen = runStartedAt === undefined ? gameTimeLimitSeconds : Math.max(0, (Date.parse(now) - Date.parse(runStartedAt)) / 1000);
+  return Math.min(sent, seen, gameTimeLimitSeconds);
+}
+
 /**
  * Stores one finished game with its stars. The game must be one of the chapter's, so that its stars count once, and
  * a run it names must be the caller's run of that chapter. A resent result (its record id stored already) changes
@@ -19,7 +37,7 @@ export async function addGameResult(db: Kysely<Database>, result: GameResults, n
     .where('chapter_id', '=', result.chapterId)
     .executeTakeFirst();
   if (game === undefined) throw notFound('game', result.gameId);
-  if (result.runId !== '') await ownRun(db, result);
+  const run = result.runId === '' ? undefined : await ownRun(db, result);
 
   await db.transaction().execute(async (trx) => {
     const inserted = await trx
@@ -32,7 +50,7 @@ export async function addGameResult(db: Kysely<Database>, result: GameResults, n
         score: result.score,
         stars: result.stars,
         number_runs: result.numberRuns,
-        total_time: result.totalTime,
+        total_time: gameSeconds(result.totalTime, run?.started_at, now),
         record_id: result.recordId ?? null,
         created_at: now,
       })

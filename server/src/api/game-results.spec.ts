@@ -1,7 +1,7 @@
 import type { ChapterRunKey, GameResults } from '@zavrin/contracts';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
-import { addChapters, clearRuns, openRun, runQuery } from '../../tests/chapter-runs-fixture.js';
+import { addChapters, clearRuns, openRun, passage, runQuery } from '../../tests/chapter-runs-fixture.js';
 import { registrationOf } from '../../tests/registration.js';
 import { databaseTargets } from '../../tests/database-targets.js';
 import type { TestServer } from '../../tests/test-server.js';
@@ -10,15 +10,20 @@ for (const target of databaseTargets) {
   describe.skipIf(target.skipReason !== undefined)(`game results on ${target.name}`, () => {
     let server: TestServer;
     let asha: ApiClient;
+    let ravi: ApiClient;
 
     beforeAll(async () => {
       server = await target.build({ env: { ZAVRIN_TEST_MODE: '1' } });
-      [asha] = (await signInStudents(server.app, '+919876543210')) as [ApiClient];
+      [asha, ravi] = (await signInStudents(server.app, '+919876543210', '+919876543218')) as [ApiClient, ApiClient];
       await asha.call('POST', '/register/addStudent', registrationOf(asha.studentId));
+      await ravi.call('POST', '/register/addStudent', registrationOf(ravi.studentId, { firstName: 'Ravi' }));
       await addChapters(server.app);
     });
     afterAll(() => server.close());
     beforeEach(() => clearRuns(server.app));
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
     const result = (key: Pick<ChapterRunKey, 'chapterId' | 'runId'>, gameId: string, stars: number): GameResults => ({
       ...key,
@@ -47,6 +52,8 @@ for (const target of databaseTargets) {
       await play(result(earlier, 'g1', 3));
       await asha.call('PUT', '/chapter/length', { ...earlier, runLength: 0, abandoned: 1 });
       const key = await openRun(asha);
+      // Open for a while, so that the games' time counts in full.
+      await server.app.db.updateTable('chapter_runs').set({ started_at: new Date(Date.now() - 3_600_000).toISOString() }).execute();
 
       await play(result(key, 'g1', 1));
       await play(result(key, 'g1', 2));
@@ -111,7 +118,6 @@ for (const target of databaseTargets) {
       });
 
       it("is another student's own record under the same id", async () => {
-        const [ravi] = (await signInStudents(server.app, '+919876543218')) as [ApiClient];
         await play({ ...result({ chapterId: 'c1', runId: '' }, 'g1', 1), recordId });
         const response = await ravi.call('PUT', '/game/completed', {
           ...result({ chapterId: 'c1', runId: '' }, 'g1', 1),
@@ -142,6 +148,72 @@ for (const target of databaseTargets) {
       expect(response.statusCode).toBe(404);
       expect(await server.app.db.selectFrom('game_results').selectAll().execute()).toEqual([]);
       expect(await totalStars()).toBe(0);
+    });
+
+    describe('bounds', () => {
+      const storedTime = async () =>
+        (await server.app.db.selectFrom('game_results').select('total_time').executeTakeFirstOrThrow()).total_time;
+
+      it('refuses stars beyond the maximum with 400 and leaves the class ranking and the next completion as they were', async () => {
+        await ravi.call('PUT', '/game/completed', { ...result({ chapterId: 'c1', runId: '' }, 'g1', 2), studentId: ravi.studentId });
+        await play(result({ chapterId: 'c1', runId: '' }, 'g2', 1));
+        const ranking = () => asha.call('GET', `/student/rank?studentId=${asha.studentId}&classId=6`).then((reply) => reply.json());
+        const before = await ranking();
+
+        const key = await openRun(asha);
+        const response = await asha.call('PUT', '/game/completed', {
+          ...result(key, 'g1', 3),
+          stars: 2147483647,
+          score: 1e300,
+          totalTime: 1e300,
+        });
+
+        expect(response.statusCode).toBe(400);
+        expect(await ranking()).toEqual(before);
+        expect(before).toMatchObject({ studentRank: 1, topTenUsers: [{ firstName: 'Ravi', stars: 2 }, { firstName: 'Asha', stars: 1 }] });
+        await asha.call('POST', '/chapter/progress', passage(key, ['ChapterStart'], Date.now()));
+        const completion = await asha.call('PUT', '/chapter/progress', { ...key, for: 'done', starsCount: 3 });
+        expect(completion.statusCode).toBe(200);
+        expect(await totalStars()).toBe(4);
+      });
+
+      it.each<[string, Partial<Record<keyof GameResults, unknown>>, string]>([
+        ['4 stars', { stars: 4 }, 'body/stars must be <= 3'],
+        ['a score of 1e300', { score: 1e300 }, 'body/score must be <= 1000000'],
+        ['a score below the least', { score: -1_000_001 }, 'body/score must be >= -1000000'],
+        ['more plays than any student makes', { numberRuns: 10_001 }, 'body/numberRuns must be <= 10000'],
+      ])('refuses %s with 400 and stores nothing', async (_, change, message) => {
+        const response = await asha.call('PUT', '/game/completed', { ...result({ chapterId: 'c1', runId: '' }, 'g1', 3), ...change });
+
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toMatchObject({ message: expect.stringContaining(message) });
+        expect(await server.app.db.selectFrom('game_results').selectAll().execute()).toEqual([]);
+        expect(await totalStars()).toBe(0);
+      });
+
+      it.each([
+        ['a time within what the server saw pass', 42.25, 42.25],
+        ['a time longer than the run has been open', 1e300, 600],
+      ])('credits a game of a run with %s', async (_, sent, credited) => {
+        vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+        const key = await openRun(asha);
+        vi.setSystemTime(Date.now() + 600_000);
+        await play({ ...result(key, 'g1', 3), totalTime: sent });
+
+        expect(await storedTime()).toBe(credited);
+      });
+
+      it.each([
+        ['outside a run', false],
+        ['in a run open since the day before', true],
+      ])('credits a game played %s with 3 hours at most', async (_, inRun) => {
+        const key = inRun ? await openRun(asha) : { chapterId: 'c1', runId: '' };
+        await server.app.db.updateTable('chapter_runs').set({ started_at: new Date(Date.now() - 86_400_000).toISOString() }).execute();
+        await play({ ...result(key, 'g1', 3), totalTime: 1e300 });
+
+        expect(await storedTime()).toBe(10_800);
+        expect(await totalStars()).toBe(3);
+      });
     });
 
     it.each<[string, Partial<Record<keyof GameResults, unknown>>, string]>([

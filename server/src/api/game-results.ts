@@ -1,7 +1,7 @@
 import type { ChapterRunKey, GameResults } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
-import { addGameResult, runGameStars } from './game-result-records.js';
-import { count, recordId, recordWith, runKey } from './run-schemas.js';
+import { addGameResult, gameRunsLimit, gameScoreLimit, gameStarsMaximum, runGameStars } from './game-result-records.js';
+import { recordId, recordWith, runKey } from './run-schemas.js';
 import { contentId, record, studentId } from './schemas.js';
 
 const now = () => new Date().toISOString();
@@ -13,9 +13,10 @@ const gameResults = recordWith(
     gameId: contentId,
     // Empty when the game was not played during a run.
     runId: { type: 'string', maxLength: 128 },
-    score: { type: 'number' },
-    stars: count,
-    numberRuns: count,
+    score: { type: 'number', minimum: -gameScoreLimit, maximum: gameScoreLimit },
+    stars: { type: 'integer', minimum: 0, maximum: gameStarsMaximum },
+    numberRuns: { type: 'integer', minimum: 0, maximum: gameRunsLimit },
+    // Any length: what counts of it is cut to what the server's clock allows.
     totalTime: { type: 'number', minimum: 0 },
     recordId,
   },
@@ -30,7 +31,7 @@ const runStarsReply = {
 
 /** Finished games and the stars the games of a run won. */
 const gameResultRoutes: FastifyPluginAsync = async (app) => {
-  app.put<{ Body: GameResults }>('/game/completed', { schema: { body: gameResults } }, async ({ body }) => {
+  app.put<{ Body: GameResults }>('/game/completed', { schema: { body: gameResults }, onRequest: app.studentWriteLimit }, async ({ body }) => {
     await addGameResult(app.db, body, now());
     return {};
   });

@@ -11,6 +11,7 @@ import feedbackRoutes from './feedback.js';
 import gameResultRoutes from './game-results.js';
 import registerRoutes from './register.js';
 import studentRoutes from './student.js';
+import studentWriteLimit from '../plugins/student-write-limit.js';
 import { onlyOwnStudent } from './student-access.js';
 import studentRankRoutes from './student-rank.js';
 import premiumRoutes from './premium.js';
@@ -26,6 +27,7 @@ export default fp(
   async (app) => {
     app.addHook('onRequest', app.authenticate);
     app.addHook('preHandler', onlyOwnStudent);
+    await app.register(studentWriteLimit);
 
     await app.register(registerRoutes);
     await app.register(studentRoutes);

@@ -1,4 +1,4 @@
-import type { QuizQuestions, QuizResults } from '@zavrin/contracts';
+import type { QuizQuestion, QuizQuestions, QuizResults } from '@zavrin/contracts';
 
 /** A slide that took this long or longer adds nothing to the quiz's time. */
 const slideTimeLimitSeconds = 300;
@@ -15,7 +15,12 @@ export function quizStars(percent: number): number {
   return 0;
 }
 
-function isAnswerList(entry: unknown): boolean {
+interface ReportedAnswer {
+  readonly id: number;
+  readonly selected: boolean;
+}
+
+function isAnswerList(entry: unknown): entry is ReportedAnswer[] {
   return (
     Array.isArray(entry) &&
     entry.every(
@@ -31,6 +36,24 @@ function isAnswerList(entry: unknown): boolean {
   );
 }
 
+/** Why a question's reported answers are not its own, each once, or undefined when they are. */
+function strangeAnswer(question: QuizQuestion, reported: readonly ReportedAnswer[], position: number): string | undefined {
+  const ids = new Set(question.answers.map((answer) => answer.id));
+  const seen = new Set<number>();
+  for (const { id } of reported) {
+    if (!ids.has(id)) return `body/answerArray names answer ${id}, which question ${position} does not have`;
+    if (seen.has(id)) return `body/answerArray names answer ${id} of question ${position} twice`;
+    seen.add(id);
+  }
+  return undefined;
+}
+
+/** Right at the first tap: the one answer chosen while the question was open is its correct one. */
+function rightAtFirstTap(question: QuizQuestion, reported: readonly ReportedAnswer[]): boolean {
+  const chosen = reported.filter((answer) => answer.selected);
+  return chosen.length === 1 && question.answers.some((answer) => answer.id === chosen[0]?.id && answer.correct);
+}
+
 function parsedList(text: string): unknown[] | undefined {
   try {
     const value: unknown = JSON.parse(text);
@@ -42,7 +65,8 @@ function parsedList(text: string): unknown[] | undefined {
 
 /**
  * Why a result cannot come from taking this quiz, or undefined when it can. The counts, percent, stars and time
- * must fit the quiz's questions and each other, so that the stars and weekly figures built on them stay true.
+ * must fit the quiz's questions and each other, and the answers reported must be the questions' own and show the
+ * right answers counted, so that the stars and weekly figures built on them stay true.
  */
 export function impossibleResult(quiz: QuizQuestions, result: QuizResults): string | undefined {
   const questions = quiz.questions.length;
@@ -64,6 +88,12 @@ export function impossibleResult(quiz: QuizQuestions, result: QuizResults): stri
   const answers = parsedList(result.answerArray);
   if (answers?.length !== questions || !answers.every(isAnswerList)) {
     return `body/answerArray must be the JSON text of a list of ${questions} lists of {id, selected}`;
+  }
+  const strange = quiz.questions.map((question, index) => strangeAnswer(question, answers[index] ?? [], index + 1)).find(Boolean);
+  if (strange !== undefined) return strange;
+  const right = quiz.questions.filter((question, index) => rightAtFirstTap(question, answers[index] ?? [])).length;
+  if (result.totalCorrectAnswers !== right) {
+    return `body/totalCorrectAnswers must be ${right}, the questions body/answerArray shows answered right at the first tap`;
   }
   return undefined;
 }

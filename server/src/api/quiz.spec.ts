@@ -168,10 +168,59 @@ for (const target of databaseTargets) {
       expect(await totalStars()).toBe(0);
     });
 
+    describe('answers that must agree with the quiz', () => {
+      const allRight = { score: 100, totalCorrectAnswers: 3, stars: 3 };
+      const reported = (...questions: Array<Array<[number, boolean]>>) =>
+        JSON.stringify(questions.map((answers) => answers.map(([id, selected]) => ({ id, selected }))));
+
+      it.each<[string, Partial<QuizResults>, string]>([
+        ['full marks with no answer chosen', { ...allRight, answerArray: '[[],[],[]]' }, 'body/totalCorrectAnswers must be 0'],
+        [
+          'full marks with only wrong answers chosen',
+          { ...allRight, answerArray: reported([[1, true], [2, false]], [[1, true], [2, false]], [[1, true], [2, false]]) },
+          'body/totalCorrectAnswers must be 0',
+        ],
+        [
+          'a right answer counted that came after a wrong one',
+          { answerArray: reported([[1, false], [2, true]], [[1, true], [2, true]], [[1, true], [2, true]]) },
+          'body/totalCorrectAnswers must be 1',
+        ],
+        [
+          'fewer right answers than the answers show',
+          { score: 33, totalCorrectAnswers: 1, stars: 0, answerArray: reported([[1, false], [2, true]], [[1, false], [2, true]], [[1, true], [2, true]]) },
+          'body/totalCorrectAnswers must be 2',
+        ],
+        [
+          'an answer the question does not have',
+          { answerArray: reported([[1, false], [2, true]], [[1, false], [2, true]], [[1, true], [9, true]]) },
+          'body/answerArray names answer 9, which question 3 does not have',
+        ],
+        [
+          'an answer reported twice',
+          { answerArray: reported([[2, true], [2, true]], [[1, false], [2, true]], [[1, true], [2, true]]) },
+          'body/answerArray names answer 2 of question 1 twice',
+        ],
+      ])('refuses %s with 400 and records nothing', async (_, change, message) => {
+        const response = await submit(attempt(2, change));
+
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toMatchObject({ message: expect.stringContaining(message) });
+        expect(await stored()).toEqual([]);
+        expect(await totalStars()).toBe(0);
+      });
+
+      it('takes the answers as the quiz screen reports them: every question, right at once or after wrong taps', async () => {
+        const replies = await Promise.all([0, 1, 2, 3].map((right) => submit(attempt(right))));
+
+        expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200]);
+        expect(await totalStars()).toBe(3);
+      });
+    });
+
     it('takes 35 right of 44 as 80 percent and three stars, as the quiz screen rounds', async () => {
       const many: QuizQuestions = { questions: Array.from({ length: 44 }, (_, index) => question(`Question ${index}`)) };
       await server.app.db.updateTable('quizzes').set({ quiz_content: JSON.stringify(many) }).where('quiz_id', '=', quizId).execute();
-      const answers = JSON.stringify(many.questions.map(() => [{ id: 1, selected: false }, { id: 2, selected: true }]));
+      const answers = JSON.stringify(many.questions.map((_, index) => [{ id: 1, selected: index >= 35 }, { id: 2, selected: true }]));
       try {
         const response = await submit(
           attempt(0, { totalQuestions: 44, totalCorrectAnswers: 35, score: 80, stars: 3, answerArray: answers }),

@@ -56,7 +56,7 @@ const quizRoutes: FastifyPluginAsync = async (app) => {
   // the figures of the day it was made.
   app.put<{ Body: QuizResults }>(
     '/quiz/completed',
-    { schema: { body: quizResults, response: { 200: { type: 'object', additionalProperties: false } } } },
+    { schema: { body: quizResults, response: { 200: { type: 'object', additionalProperties: false } } }, onRequest: app.studentWriteLimit },
     async ({ body }) => {
       if (await storedBefore(app.db, 'quiz_results', body.studentId, body.recordId)) return {};
       const quiz = await findQuiz(body.quizId);

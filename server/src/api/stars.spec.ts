@@ -52,6 +52,15 @@ for (const target of databaseTargets) {
       expect(await total()).toBe(8);
     });
 
+    it('keeps the total within its column however close to the top it stands', async () => {
+      await saveRegistration(server.app.db, registration, '2027-01-01T00:00:00.000Z');
+      await server.app.db.updateTable('students').set({ total_stars: 2147483646 }).execute();
+
+      await award('game', 'g1', 3);
+
+      expect(await total()).toBe(2147483647);
+    });
+
     it('answers the stars won between two instants from the rises of the bests', async () => {
       await award('quiz', 'q1', 1, '2027-01-03T12:00:00.000Z');
       await award('quiz', 'q1', 3, '2027-01-04T12:00:00.000Z');

@@ -1,6 +1,9 @@
 import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database, StarKind } from '../db/schema.js';
 
+/** The largest value of the integer column `students.total_stars` on both databases. */
+const totalStarsMaximum = 2147483647;
+
 export interface StarAward {
   readonly studentId: string;
   readonly kind: StarKind;
@@ -45,7 +48,10 @@ export async function awardStars(trx: Transaction<Database>, award: StarAward): 
   await trx.insertInto('star_gains').values({ ...key, gain, gained_at: award.at }).execute();
   await trx
     .updateTable('students')
-    .set({ total_stars: sql<number>`total_stars + ${gain}` })
+    // Each item's best is bounded by the content, so the total stays far below; the column must never overflow, though.
+    .set({
+      total_stars: sql<number>`case when total_stars > ${totalStarsMaximum - gain} then ${totalStarsMaximum} else total_stars + ${gain} end`,
+    })
     .where('student_id', '=', award.studentId)
     .execute();
   return gain;

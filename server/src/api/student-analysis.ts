@@ -1,5 +1,5 @@
 import type { ChapterStatusEntry, LastLoginData, StudentAnalysisData } from '@zavrin/contracts';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { calendarPeriods, type CalendarPeriods } from './calendar.js';
 import { toStudentRegistration } from './student-records.js';
@@ -18,38 +18,43 @@ function runProgress(runLength: number | null): number {
 }
 
 /**
- * The chapters of a class in their order, each with what the student's runs made of it; one read, which looks up the
- * student's runs of each chapter over the index on student and chapter.
+ * The chapters of a class in their order, each with what the student's runs made of it; one read of a row or two a
+ * chapter, however often the student replayed it: the kept count of completed runs, and the open run, of which there
+ * is at most one.
  */
 async function chapterStatus(db: Db, studentId: string, classId: number): Promise<ChapterStatusEntry[]> {
   const rows = await db
     .selectFrom('chapters')
-    .leftJoin('chapter_runs', (join) =>
-      join.onRef('chapter_runs.chapter_id', '=', 'chapters.chapter_id').on('chapter_runs.student_id', '=', studentId),
+    .leftJoin('chapter_run_counts', (join) =>
+      join.onRef('chapter_run_counts.chapter_id', '=', 'chapters.chapter_id').on('chapter_run_counts.student_id', '=', studentId),
     )
-    .select((eb) => [
+    .leftJoin('chapter_runs', (join) =>
+      join
+        .onRef('chapter_runs.chapter_id', '=', 'chapters.chapter_id')
+        .on('chapter_runs.student_id', '=', studentId)
+        .on('chapter_runs.status', '=', 'IN_PROGRESS'),
+    )
+    .select([
       'chapters.chapter_id',
       'chapters.name',
       'chapters.icon_link',
       'chapters.chapter_link',
-      eb.fn.sum<number>(eb.case().when('chapter_runs.status', '=', 'COMPLETE').then(1).else(0).end()).as('completed_runs'),
-      eb.fn.max(eb.case().when('chapter_runs.status', '=', 'IN_PROGRESS').then(eb.ref('chapter_runs.run_length')).end()).as('open_length'),
+      'chapter_run_counts.completed_runs',
+      'chapter_runs.run_length as open_length',
     ])
     .where('chapters.kind', '=', 'class')
     .where('chapters.class_id', '=', classId)
-    // The primary key: every other column of the chapter follows from it.
-    .groupBy('chapters.chapter_id')
     .orderBy('chapters.position')
     .execute();
   return rows.map((row) => {
-    const numberRuns = Number(row.completed_runs ?? 0);
+    const numberRuns = row.completed_runs ?? 0;
     const complete = numberRuns > 0;
     return {
       chapterId: row.chapter_id,
       name: row.name,
       icon: row.icon_link,
       chapterLink: row.chapter_link,
-      progress: complete ? 1 : runProgress(row.open_length === null ? null : Number(row.open_length)),
+      progress: complete ? 1 : runProgress(row.open_length),
       numberRuns,
       complete,
     };
@@ -69,88 +74,72 @@ interface Figures {
 
 /**
  * This week's and last week's time, correct answers and chapters completed, and today's time and stars: the
- * student's completed runs, quiz attempts, game results and star rises of the two weeks, summed in one read.
+ * student's completed runs, quiz attempts, game results and star rises of the two weeks, in one read. Each table is
+ * summed by period on its own, so that a row costs only its own columns: the two weeks may hold a thousand rows.
  */
 async function figures(db: Db, studentId: string, periods: CalendarPeriods): Promise<Figures> {
   const { previousWeekStart: from, nextWeekStart: to, weekStart, todayStart, tomorrowStart } = periods;
-  const activity = db
+  const thisWeek = (at: string) => sql<boolean>`${sql.ref(at)} >= ${weekStart}`;
+  const lastWeek = (at: string) => sql<boolean>`${sql.ref(at)} < ${weekStart}`;
+  const today = (at: string) => sql<boolean>`${sql.ref(at)} >= ${todayStart} and ${sql.ref(at)} < ${tomorrowStart}`;
+  const total = (when: RawBuilder<boolean>, column: string) =>
+    sql<number>`coalesce(sum(case when ${when} then ${sql.ref(column)} end), 0)`;
+  const seconds = (at: string) => [
+    total(thisWeek(at), 'total_time').as('week_time'),
+    total(lastWeek(at), 'total_time').as('last_week_time'),
+    total(today(at), 'total_time').as('today_time'),
+  ];
+  // A chapter completed twice in a week counts once in it.
+  const chapters = (when: RawBuilder<boolean>) => sql<number>`count(distinct case when ${when} then chapter_id end)`;
+
+  const runs = db
     .selectFrom('chapter_runs')
-    .select((eb) => [
-      // Not null within the range read; the other parts name no chapter.
-      eb.ref('completed_at').$castTo<string>().as('happened_at'),
-      eb.ref('chapter_id').$castTo<string | null>().as('chapter_id'),
-      sql<number>`coalesce(total_time, 0)`.as('seconds'),
-      sql<number>`0`.as('correct'),
-      sql<number>`0`.as('stars'),
+    .select([
+      ...seconds('completed_at'),
+      chapters(thisWeek('completed_at')).as('week_chapters'),
+      chapters(lastWeek('completed_at')).as('last_week_chapters'),
     ])
     .where('student_id', '=', studentId)
     .where('status', '=', 'COMPLETE')
     .where('completed_at', '>=', from)
-    .where('completed_at', '<', to)
-    .unionAll(
-      db
-        .selectFrom('quiz_results')
-        .select([
-          'created_at as happened_at',
-          sql<string | null>`null`.as('chapter_id'),
-          'total_time as seconds',
-          'total_correct_answers as correct',
-          sql<number>`0`.as('stars'),
-        ])
-        .where('student_id', '=', studentId)
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to),
-    )
-    .unionAll(
-      db
-        .selectFrom('game_results')
-        .select([
-          'created_at as happened_at',
-          sql<string | null>`null`.as('chapter_id'),
-          'total_time as seconds',
-          sql<number>`0`.as('correct'),
-          sql<number>`0`.as('stars'),
-        ])
-        .where('student_id', '=', studentId)
-        .where('created_at', '>=', from)
-        .where('created_at', '<', to),
-    )
-    .unionAll(
-      db
-        .selectFrom('star_gains')
-        .select([
-          'gained_at as happened_at',
-          sql<string | null>`null`.as('chapter_id'),
-          sql<number>`0`.as('seconds'),
-          sql<number>`0`.as('correct'),
-          'gain as stars',
-        ])
-        .where('student_id', '=', studentId)
-        .where('gained_at', '>=', todayStart)
-        .where('gained_at', '<', tomorrowStart),
-    )
-    .as('activity');
-
-  const at = sql.ref('happened_at');
-  const thisWeek = sql<boolean>`${at} >= ${weekStart}`;
-  const lastWeek = sql<boolean>`${at} < ${weekStart}`;
-  const today = sql<boolean>`${at} >= ${todayStart} and ${at} < ${tomorrowStart}`;
-  const total = (when: typeof thisWeek, column: 'seconds' | 'correct' | 'stars') =>
-    sql<number>`coalesce(sum(case when ${when} then ${sql.ref(column)} else 0 end), 0)`;
-  // A chapter completed twice in a week counts once in it.
-  const chapters = (when: typeof thisWeek) => sql<number>`count(distinct case when ${when} then chapter_id end)`;
-
-  const row = await db
-    .selectFrom(activity)
+    .where('completed_at', '<', to);
+  const quizzes = db
+    .selectFrom('quiz_results')
     .select([
-      total(thisWeek, 'seconds').as('weekTime'),
-      total(lastWeek, 'seconds').as('previousWeekTime'),
-      total(thisWeek, 'correct').as('weekCorrect'),
-      total(lastWeek, 'correct').as('previousWeekCorrect'),
-      chapters(thisWeek).as('weekChapters'),
-      chapters(lastWeek).as('previousWeekChapters'),
-      total(today, 'seconds').as('todayTime'),
-      total(today, 'stars').as('todayStars'),
+      ...seconds('created_at'),
+      total(thisWeek('created_at'), 'total_correct_answers').as('week_correct'),
+      total(lastWeek('created_at'), 'total_correct_answers').as('last_week_correct'),
+    ])
+    .where('student_id', '=', studentId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to);
+  const games = db
+    .selectFrom('game_results')
+    .select(seconds('created_at'))
+    .where('student_id', '=', studentId)
+    .where('created_at', '>=', from)
+    .where('created_at', '<', to);
+  const stars = db
+    .selectFrom('star_gains')
+    .select(sql<number>`coalesce(sum(gain), 0)`.as('today_stars'))
+    .where('student_id', '=', studentId)
+    .where('gained_at', '>=', todayStart)
+    .where('gained_at', '<', tomorrowStart);
+
+  // Seconds of all three are summed before they are rounded.
+  const time = (column: 'week_time' | 'last_week_time' | 'today_time') =>
+    sql<number>`${sql.ref(`runs.${column}`)} + ${sql.ref(`quizzes.${column}`)} + ${sql.ref(`games.${column}`)}`;
+  const row = await db
+    .selectFrom([runs.as('runs'), quizzes.as('quizzes'), games.as('games'), stars.as('stars')])
+    .select([
+      time('week_time').as('weekTime'),
+      time('last_week_time').as('previousWeekTime'),
+      'quizzes.week_correct as weekCorrect',
+      'quizzes.last_week_correct as previousWeekCorrect',
+      'runs.week_chapters as weekChapters',
+      'runs.last_week_chapters as previousWeekChapters',
+      time('today_time').as('todayTime'),
+      'stars.today_stars as todayStars',
     ])
     .executeTakeFirstOrThrow();
   // PostgreSQL answers sums and counts of whole numbers as text; times are whole seconds.

@@ -1,6 +1,6 @@
 import type { ClassRanking } from '@zavrin/contracts';
-import type { Insertable } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CompiledQuery, sql, type Insertable } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signInStudents, type ApiClient } from '../../tests/api-client.js';
 import { databaseTargets } from '../../tests/database-targets.js';
 import type { TestServer } from '../../tests/test-server.js';
@@ -56,13 +56,33 @@ for (const target of databaseTargets) {
     });
     afterAll(() => server.close());
 
+    /** The SQL the server ran while answering. */
+    const queriesOf = async (request: () => Promise<unknown>): Promise<CompiledQuery[]> => {
+      const executed = vi.spyOn(server.app.db.getExecutor(), 'executeQuery');
+      try {
+        await request();
+        return executed.mock.calls.map(([query]) => query);
+      } finally {
+        executed.mockRestore();
+      }
+    };
+    /** The plan's lines. PostgreSQL would read a table this small whole: kept from that, it shows which index serves. */
+    const planOf = (query: CompiledQuery): Promise<string[]> =>
+      server.app.db.transaction().execute(async (trx) => {
+        if (target.name !== 'SQLite') await sql`set local enable_seqscan = off; set local enable_bitmapscan = off`.execute(trx);
+        const explain = target.name === 'SQLite' ? 'explain query plan' : 'explain';
+        const plan = CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]);
+        const { rows } = await trx.executeQuery<Record<string, string>>(plan);
+        return rows.map((row) => (row['detail'] ?? row['QUERY PLAN'] ?? '').trim());
+      });
+
     it('places the student among the classmates with more stars first and answers the best ten', async () => {
       await setAsha(20, '01');
 
       const response = await rank(asha);
 
       expect(response.statusCode).toBe(200);
-      const entry = (id: string, stars: number) => ({ firstName: `First ${id}`, lastName: `Last ${id}`, stars });
+      const entry = (id: string, stars: number) => ({ firstName: `First ${id}`, lastName: 'L', stars });
       expect(response.json<ClassRanking>()).toEqual({
         studentRank: 5,
         topTenUsers: [
@@ -71,13 +91,27 @@ for (const target of databaseTargets) {
           entry('c02', 27),
           entry('c03', 24),
           entry('c04', 21),
-          { firstName: `First ${asha.studentId}`, lastName: `Last ${asha.studentId}`, stars: 20 },
+          { firstName: `First ${asha.studentId}`, lastName: 'L', stars: 20 },
           entry('c05', 18),
           entry('c06', 15),
           entry('c07', 12),
           entry('c08', 9),
         ],
       });
+    });
+
+    it('sends only the first character of each last name, as the ranking shows it, whatever its script', async () => {
+      const lastNames = { c00: 'शर्मा', c01: '𝐀li', c02: 'Ōkubo', c03: '' };
+      const setLastName = (id: string, lastName: string) =>
+        server.app.db.updateTable('students').set({ last_name: lastName }).where('student_id', '=', id).execute();
+      for (const [id, lastName] of Object.entries(lastNames)) await setLastName(id, lastName);
+      try {
+        const { topTenUsers } = (await rank(asha)).json<ClassRanking>();
+
+        expect(topTenUsers.slice(0, 5).map((user) => user.lastName)).toEqual(['श', '𝐀', 'Ō', '', 'L']);
+      } finally {
+        for (const id of Object.keys(lastNames)) await setLastName(id, `Last ${id}`);
+      }
     });
 
     it.each([
@@ -115,6 +149,59 @@ for (const target of databaseTargets) {
 
       expect(stale.statusCode).toBe(200);
       expect(stale.json<ClassRanking>()).toEqual(own);
+    });
+
+    it('orders equal stars by the earlier registration, then by the student id', async () => {
+      await setAsha(40, '03');
+      const tied = (id: string, stars: number, registered: string) => ({
+        ...student(id, 5, stars, '01'),
+        created_at: `2027-01-${registered}.000Z`,
+      });
+      // Stored out of order, so that only the ranking's order can put them in it.
+      const ids = ['tb', 'td', 'ta', 'tc'];
+      await server.app.db
+        .insertInto('students')
+        .values([
+          tied('tb', 40, '02T09:00:00'),
+          tied('td', 41, '28T10:00:00'),
+          tied('ta', 40, '02T09:00:00'),
+          tied('tc', 40, '01T12:00:00'),
+        ])
+        .execute();
+      try {
+        const { studentRank, topTenUsers } = (await rank(asha)).json<ClassRanking>();
+
+        expect(topTenUsers.slice(0, 6).map((user) => user.firstName)).toEqual(
+          ['td', 'tc', 'ta', 'tb', asha.studentId, 'c00'].map((id) => `First ${id}`),
+        );
+        expect(studentRank).toBe(4);
+      } finally {
+        await server.app.db.deleteFrom('students').where('student_id', 'in', ids).execute();
+      }
+    });
+
+    it('reads the best ten in the index order without sorting, and counts the places ahead over index ranges', async () => {
+      const queries = await queriesOf(() => rank(asha));
+      const best = queries.filter((query) => query.sql.includes('order by'));
+      const ahead = queries.filter((query) => query.sql.includes('count('));
+      expect([best.length, ahead.length]).toEqual([1, 1]);
+
+      const [bestPlan, aheadPlan] = await Promise.all([...best, ...ahead].map(planOf));
+      if (target.name === 'SQLite') {
+        expect(bestPlan).toEqual(['SEARCH students USING INDEX students_class_ranking (class_id=?)']);
+        const reads = aheadPlan?.filter((line) => line.includes('students'));
+        expect(reads).toEqual([
+          'SEARCH students USING COVERING INDEX students_class_ranking (class_id=? AND total_stars>?)',
+          'SEARCH students USING COVERING INDEX students_class_ranking (class_id=? AND total_stars=? AND created_at<?)',
+          'SEARCH students USING COVERING INDEX students_class_ranking (class_id=? AND total_stars=? AND created_at=? AND student_id<?)',
+        ]);
+      } else {
+        expect(bestPlan?.join('\n')).toMatch(/Index Scan using students_class_ranking/);
+        expect(bestPlan?.join('\n')).not.toMatch(/Sort/);
+        expect(aheadPlan?.filter((line) => /Scan/.test(line))).toEqual(
+          Array.from({ length: 3 }, () => expect.stringMatching(/Index Only Scan using students_class_ranking/)),
+        );
+      }
     });
 
     it.each([

@@ -1,6 +1,6 @@
 import type { ClassRanking } from '@zavrin/contracts';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import { fixedLimit } from '../db/fixed-limit.js';
 import type { Database } from '../db/schema.js';
 import { classNumber, record, studentId } from './schemas.js';
@@ -50,7 +50,8 @@ const studentRankRoutes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
 
       const best = await inClass
-        .select(['first_name', 'last_name', 'total_stars'])
+        // Only the initial of a last name leaves the server: the ranking is shown to the whole class of every school.
+        .select(['first_name', sql<string>`substr(last_name, 1, 1)`.as('last_initial'), 'total_stars'])
         .orderBy('total_stars', 'desc')
         .orderBy('created_at', 'asc')
         .orderBy('student_id', 'asc')
@@ -59,7 +60,7 @@ const studentRankRoutes: FastifyPluginAsync = async (app) => {
 
       return {
         studentRank: Number(counts.moreStars) + Number(counts.earlier) + Number(counts.sameMoment),
-        topTenUsers: best.map((row) => ({ firstName: row.first_name, lastName: row.last_name, stars: row.total_stars })),
+        topTenUsers: best.map((row) => ({ firstName: row.first_name, lastName: row.last_initial, stars: row.total_stars })),
       };
     },
   );

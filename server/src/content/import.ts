@@ -50,7 +50,8 @@ const contentTables = [
   'chapters',
 ] as const;
 
-async function hasContent(db: Kysely<Database>): Promise<boolean> {
+/** Whether the database holds a chapter, which every import brings. */
+export async function hasContent(db: Kysely<Database>): Promise<boolean> {
   return (await db.selectFrom('chapters').select('chapter_id').limit(fixedLimit(1)).executeTakeFirst()) !== undefined;
 }
 

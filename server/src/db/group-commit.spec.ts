@@ -47,7 +47,10 @@ const targets: readonly Target[] = [
         testDatabaseUrl ?? '',
         `zavrin_group_commit_${process.pid}_${scratchDatabases}`,
       );
-      return { dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: scratch.url }) }), remove: () => scratch.drop() };
+      const pool = new pg.Pool({ connectionString: scratch.url });
+      // The database is dropped with force after each test: a client still closing then hears of it, too late to matter.
+      pool.on('error', () => {});
+      return { dialect: new PostgresDialect({ pool }), remove: () => scratch.drop() };
     },
   },
 ];

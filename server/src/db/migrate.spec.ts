@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql, type Kysely, type Migration } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountRow } from '../../tests/account-row.js';
 import { buildServer } from '../app.js';
 import { loadSettings } from '../settings.js';
+import { sha256 } from '../userpool/secrets.js';
 import { createDatabase } from './database.js';
 import { MigrationError, runMigrations } from './migrate.js';
 import { migrations } from './migrations/index.js';
@@ -103,6 +105,31 @@ for (const target of [sqliteFile, postgres]) {
       await expect(attempt).rejects.toThrow('Database migration "9999-failing" failed: boom');
       expect(await tableNames(db)).not.toContain('half_done');
       expect(await appliedMigrations(db)).toEqual(Object.keys(migrations));
+    });
+
+    it('keeps every device signed in across the upgrade that gave each refresh token a session of its own', async () => {
+      const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0015'));
+      await runMigrations(db, before);
+      const sub = '5b0c6a43-6f7e-4c39-9a63-0c1f5ad4a1de';
+      const refreshToken = 'a-refresh-token-held-by-a-phone-before-the-upgrade';
+      const old = db as unknown as Kysely<{ userpool_refresh_token: { token_hash: string; sub: string; expires_at: string; created_at: string } }>;
+      await db.insertInto('userpool_user').values(accountRow(sub, '+919876543210')).execute();
+      await old
+        .insertInto('userpool_refresh_token')
+        .values({ token_hash: sha256(refreshToken), sub, expires_at: '2999-01-01T00:00:00.000Z', created_at: new Date().toISOString() })
+        .execute();
+
+      const app = await buildServer(loadSettings({ ...env, LOG_LEVEL: 'silent', ZAVRIN_TOKEN_SECRET: 'k'.repeat(32) }));
+      try {
+        const refreshed = await app.inject({ method: 'POST', url: '/userpool/refresh', payload: { refreshToken } });
+        expect(refreshed.statusCode).toBe(200);
+        const { accessToken } = refreshed.json<{ tokens: { accessToken: string } }>().tokens;
+        const user = await app.inject({ method: 'GET', url: '/userpool/user', headers: { authorization: `Bearer ${accessToken}` } });
+        expect(user.json()).toMatchObject({ attributes: { sub } });
+        expect(await tableNames(db)).not.toContain('userpool_refresh_token');
+      } finally {
+        await app.close();
+      }
     });
 
     it('lets the server start and answer /health', async () => {

@@ -24,7 +24,7 @@ export interface UserPoolUserTable {
   confirmation_code_resent: 0 | 1;
   /** The sign-up's password serves one sign-in before this time; null: passwords do not sign in. */
   password_sign_in_until: string | null;
-  /** Seconds since the epoch: access and id tokens issued before it are refused (a sign-out). */
+  /** Seconds since the epoch: access and id tokens issued before it are refused (those without a session id). */
   tokens_not_before: number;
 }
 
@@ -37,9 +37,15 @@ export interface UserPoolChallengeTable {
   expires_at: string;
 }
 
-export interface UserPoolRefreshTokenTable {
-  token_hash: string;
+/** A signed-in device: its refresh token (as a hash) and the id its access and id tokens carry. */
+export interface UserPoolSessionTable {
+  id: string;
   sub: string;
+  refresh_hash: string;
+  /** The refresh token this one replaced: answered for a short grace after `rotated_at`, then a sign of theft. */
+  previous_hash: string | null;
+  rotated_at: string | null;
+  /** 30 days from the sign-in; refreshes keep it. */
   expires_at: string;
   created_at: string;
 }
@@ -69,7 +75,7 @@ export interface Database {
   server_meta: ServerMetaTable;
   userpool_user: UserPoolUserTable;
   userpool_challenge: UserPoolChallengeTable;
-  userpool_refresh_token: UserPoolRefreshTokenTable;
+  userpool_session: UserPoolSessionTable;
   userpool_limit_event: UserPoolLimitEventTable;
   message_outbox: MessageOutboxTable;
 }
@@ -114,8 +120,6 @@ export interface ChapterProgressTable {
   run_id: string;
   student_id: string;
   chapter_id: string;
-  /** JSON text of the passage history. */
-  section_id: string;
   start_time: string;
   end_time: string;
   created_at: string;
@@ -359,4 +363,39 @@ export interface LimitCounterTable {
 
 export interface Database {
   limit_counter: LimitCounterTable;
+}
+
+// A run's newest passage history, kept once (migration 0012-passage-history).
+
+export interface ChapterProgressTable {
+  /** The name of the passage reached, at most 200 characters. */
+  passage: string;
+}
+
+/** The newest history of a run that holds passages, and how many it holds. */
+export interface ChapterRunHistoryTable {
+  run_id: string;
+  /** JSON text of the passage history. */
+  section_id: string;
+  /** The end time of the passage it came with, which orders the run's passages. */
+  end_time: string;
+  /** That passage's `chapter_progress.id`, which orders passages of the same end time. */
+  passage_id: number;
+  passages: number;
+}
+
+export interface Database {
+  chapter_run_history: ChapterRunHistoryTable;
+}
+
+// Completed runs per student and chapter (migration 0013-ranking-and-run-counts), kept by triggers on chapter_runs.
+
+export interface ChapterRunCountsTable {
+  student_id: string;
+  chapter_id: string;
+  completed_runs: number;
+}
+
+export interface Database {
+  chapter_run_counts: ChapterRunCountsTable;
 }

@@ -34,6 +34,14 @@ export async function keep(db: Kysely<Database>, record: OutboxRecord): Promise<
     .execute();
 }
 
+const dayMs = 24 * 60 * 60_000;
+
+/** Deletes the messages kept longer than the retention. */
+export async function pruneOutbox(db: Kysely<Database>, retentionDays: number): Promise<void> {
+  const oldest = new Date(Date.now() - retentionDays * dayMs).toISOString();
+  await db.deleteFrom('message_outbox').where('sent_at', '<', oldest).execute();
+}
+
 function kept(db: Kysely<Database>, kind: MessageKind, to: string | undefined) {
   const all = db.selectFrom('message_outbox').where('kind', '=', kind).orderBy('id', 'desc');
   return to === undefined ? all : all.where('recipient', '=', to);

@@ -1,6 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { MailRelayClient } from '../../tests/mail-relay.js';
+import { startSmtpServer } from '../../tests/smtp-server.js';
 import { buildTestServer, type TestServer } from '../../tests/test-server.js';
 import { refusal, signUpBody, UserPoolClient } from '../../tests/userpool-client.js';
 import type { MailMessage } from './message.js';
@@ -123,7 +125,7 @@ describe('sending mail through a gateway', () => {
   it('hands over the whole mail and keeps it with its secrets masked in both bodies', async () => {
     server = await buildTestServer();
     const delivered: MailMessage[] = [];
-    const sender = new MessageSender(server.app.db, server.app.log, { mail: async (mail) => void delivered.push(mail) });
+    const sender = new MessageSender(server.app.db, server.app.log, { mail: async (mail) => void delivered.push(mail) }, { keepContent: true });
     const mail = {
       to: 'asha@example.org',
       from: 'support@zavrin.test',
@@ -142,5 +144,58 @@ describe('sending mail through a gateway', () => {
         html: '<a href="https://zavrin.test/mail/confirm?t=******">Verify</a>',
       },
     ]);
+  });
+});
+
+describe('in production', () => {
+  const closers: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    for (const close of closers.splice(0)) await close();
+  });
+
+  it('keeps of each message only that it went, and logs neither its secrets nor what a child wrote', async () => {
+    const gateway = await startGateway(200);
+    closers.push(gateway.close);
+    const smtp = await startSmtpServer();
+    closers.push(smtp.close);
+    const log: string[] = [];
+    const server = await buildTestServer({
+      env: {
+        NODE_ENV: 'production',
+        LOG_LEVEL: 'info',
+        SMS_GATEWAY_URL: gateway.url,
+        SMTP_URL: smtp.url,
+        ZAVRIN_PUBLIC_URL: 'https://api.district.example.org/',
+      },
+      logStream: { write: (line) => log.push(line) },
+    });
+    closers.unshift(server.close);
+    const pool = new UserPoolClient(server.app);
+    const relay = new MailRelayClient(server.app);
+
+    expect((await pool.post('sign-up', signUpBody(asha))).statusCode).toBe(200);
+    const code = /(\d{6})$/.exec(gateway.received[0]?.body.body ?? '')?.[1] ?? '';
+    expect((await relay.post('verification', { email: 'asha@example.org' })).statusCode).toBe(202);
+    const mailed = (smtp.received[0]?.data ?? '').replace(/=\r\n/g, '').replace(/=3D/g, '=');
+    const token = /confirm\?token=([\w-]{43})/.exec(mailed)?.[1] ?? '';
+    expect((await server.app.inject({ method: 'GET', url: `/mail/confirm?token=${token}` })).statusCode).toBe(200);
+    const html = '<html><head></head><body> First Name: Asha<br> School: Sunrise School<br><br><br> My phone is 98765</body></html>';
+    const contact = { from: 'asha@example.org', subject: 'Question from Asha', text: 'My phone is 98765', html };
+    expect((await relay.post('send', contact)).statusCode).toBe(202);
+
+    const kept = await server.app.db
+      .selectFrom('message_outbox')
+      .select(['kind', 'recipient', 'sender', 'subject', 'body', 'html', 'reply_to'])
+      .orderBy('id')
+      .execute();
+    const sent = { subject: null, body: '', html: null, reply_to: null };
+    expect(kept).toEqual([
+      { kind: 'sms', recipient: '+********3210', sender: null, ...sent },
+      { kind: 'mail', recipient: 'a***@example.org', sender: 'no-reply@zavrin.local', ...sent },
+      { kind: 'mail', recipient: 's***@zavrin.local', sender: 'no-reply@zavrin.local', ...sent },
+    ]);
+    for (const secret of [code, token, asha, 'asha@example.org', 'Sunrise School', 'My phone is']) {
+      expect(log.join('\n')).not.toContain(secret);
+    }
   });
 });

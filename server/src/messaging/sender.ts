@@ -17,16 +17,25 @@ export interface Gateways {
   mail?: Delivery<MailMessage>;
 }
 
+export interface SenderOptions {
+  /**
+   * Whether a message that a gateway carried is kept with its content, secrets masked. In production nothing reads
+   * the outbox, and nothing is sent again from it: only the sending is kept, without what the message said.
+   */
+  readonly keepContent: boolean;
+}
+
 /**
- * Sends SMS and mail. Without a gateway a message is kept in the outbox and written to the log in full, so
- * whoever runs the server locally reads it there; with one, the gateway carries it and the outbox and the log
- * keep it with its secrets masked.
+ * Sends SMS and mail. Without a gateway (never in production) a message is kept in the outbox and written to the
+ * log in full, so whoever runs the server locally reads it there; with one, the gateway carries it and the log
+ * names it with its recipient masked.
  */
 export class MessageSender {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly log: FastifyBaseLogger,
     private readonly gateways: Gateways,
+    private readonly options: SenderOptions,
   ) {}
 
   async sendSms(message: SmsMessage): Promise<void> {
@@ -46,8 +55,12 @@ export class MessageSender {
       this.log.info(`SMS to ${message.to}: ${message.body}`);
       return;
     }
-    await this.deliver('sms', maskPhoneNumber(message.to), () => gateway(message));
-    await keep(this.db, record(maskSecrets(message.body, message.secrets)));
+    const maskedTo = maskPhoneNumber(message.to);
+    await this.deliver('sms', maskedTo, () => gateway(message));
+    await keep(
+      this.db,
+      this.options.keepContent ? record(maskSecrets(message.body, message.secrets)) : { ...record(''), recipient: maskedTo },
+    );
   }
 
   async sendMail(message: MailMessage): Promise<void> {
@@ -67,9 +80,15 @@ export class MessageSender {
       this.log.info(`Mail to ${message.to} from ${message.from}: ${message.subject}: ${message.body}`);
       return;
     }
-    await this.deliver('mail', maskMailAddress(message.to), () => gateway(message));
-    const masked = (text: string | undefined) => (text === undefined ? undefined : maskSecrets(text, message.secrets));
-    await keep(this.db, record(maskSecrets(message.body, message.secrets), masked(message.html)));
+    const maskedTo = maskMailAddress(message.to);
+    await this.deliver('mail', maskedTo, () => gateway(message));
+    const masked = (text: string) => maskSecrets(text, message.secrets);
+    await keep(
+      this.db,
+      this.options.keepContent
+        ? record(masked(message.body), message.html === undefined ? undefined : masked(message.html))
+        : { ...record('', undefined), recipient: maskedTo, subject: null, reply_to: null },
+    );
   }
 
   private async deliver(kind: 'sms' | 'mail', maskedTo: string, send: () => Promise<void>): Promise<void> {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MailRelayClient } from '../../tests/mail-relay.js';
-import { startSmtpServer, type SmtpServer } from '../../tests/smtp-server.js';
+import { startSmtpServer, type SmtpServer, type SmtpServerOptions } from '../../tests/smtp-server.js';
 import { buildTestServer, type TestServer } from '../../tests/test-server.js';
+import { selfSignedCertificate } from '../../tests/tls-certificate.js';
 
 const asha = 'asha@example.org';
 
@@ -16,11 +17,11 @@ describe('mail through an SMTP server', () => {
   let smtp: SmtpServer;
   let log: string[];
 
-  async function start(refuse = false): Promise<MailRelayClient> {
-    smtp = await startSmtpServer({ refuse });
+  async function start(options: SmtpServerOptions = {}, query = ''): Promise<MailRelayClient> {
+    smtp = await startSmtpServer(options);
     log = [];
     server = await buildTestServer({
-      env: { ZAVRIN_TEST_MODE: '1', LOG_LEVEL: 'info', SMTP_URL: smtp.url.replace('//', '//mailer:smtp-password@') },
+      env: { ZAVRIN_TEST_MODE: '1', LOG_LEVEL: 'info', SMTP_URL: `${smtp.url.replace('//', '//mailer:smtp-password@')}${query}` },
       logStream: { write: (line) => log.push(line) },
     });
     return new MailRelayClient(server.app);
@@ -65,7 +66,7 @@ describe('mail through an SMTP server', () => {
   });
 
   it('answers 502 when the server refuses the mail, and leaves the address waiting for nothing', async () => {
-    const relay = await start(true);
+    const relay = await start({ refuse: true });
 
     const response = await relay.post('verification', { email: asha });
 
@@ -73,7 +74,10 @@ describe('mail through an SMTP server', () => {
     expect(response.json()).toMatchObject({ name: 'MailDeliveryFailureException' });
     expect(await relay.outbox()).toEqual([]);
     expect(await relay.status(asha)).toBe('NotStarted');
-    expect(log.join('')).toContain('the SMTP server did not take the mail (EENVELOPE 550)');
+    expect(log.join('')).toContain(
+      "Mail to a***@example.org failed: the SMTP server did not take the mail (EENVELOPE 550): Can't send mail - all recipients were rejected: 550 5.1.1 <a***@example.org>: mailbox unavailable",
+    );
+    expect(log.join('')).not.toContain(asha);
     expect(log.join('')).not.toContain('smtp-password');
   });
 
@@ -84,6 +88,25 @@ describe('mail through an SMTP server', () => {
     const response = await relay.post('verification', { email: asha });
 
     expect(response.statusCode).toBe(502);
-    expect(log.join('')).toContain('the SMTP server did not take the mail (ESOCKET)');
+    expect(log.join('')).toContain('the SMTP server did not take the mail (ESOCKET): connect ECONNREFUSED 127.0.0.1:');
+  });
+
+  describe('with STARTTLS offered', () => {
+    const certificate = selfSignedCertificate();
+
+    it('names the cause when the server\'s certificate is not trusted, and sends nothing unencrypted', async () => {
+      const relay = await start({ tls: certificate });
+
+      expect((await relay.post('verification', { email: asha })).statusCode).toBe(502);
+      expect(log.join('')).toContain('the SMTP server did not take the mail (ESOCKET): self-signed certificate');
+      expect(smtp.received).toEqual([]);
+    });
+
+    it('sends over TLS once the certificate is trusted', async () => {
+      const relay = await start({ tls: certificate }, `?tls.ca=${encodeURIComponent(certificate.cert)}`);
+
+      expect((await relay.post('verification', { email: asha })).statusCode).toBe(202);
+      expect(smtp.received.map((mail) => mail.encrypted)).toEqual([true]);
+    });
   });
 });

@@ -1,12 +1,19 @@
 import type { Transporter } from 'nodemailer';
-import type { Delivery, MailMessage } from './message.js';
+import { maskMailAddress, type Delivery, type MailMessage } from './message.js';
 
-/** Why the SMTP server did not take the mail: its code only, since its messages may quote addresses or logins. */
+// A server's answer may quote the addresses of the mail: they are masked wherever they appear.
+const anyAddress = /[^\s<>"'(),;:[\]]+@[^\s<>"'(),;:[\]]+/g;
+
+/**
+ * Why the SMTP server did not take the mail: nodemailer's code and message, which name the cause (a certificate
+ * that is not trusted, a refused login, the server's answer).
+ */
 function refused(error: unknown): Error {
   const field = (name: string) =>
     typeof error === 'object' && error !== null && name in error ? String((error as Record<string, unknown>)[name]) : undefined;
   const reason = [field('code'), field('responseCode')].filter((part) => part !== undefined).join(' ');
-  return new Error(`the SMTP server did not take the mail (${reason === '' ? 'unknown error' : reason})`);
+  const message = error instanceof Error ? error.message.replace(anyAddress, maskMailAddress) : '';
+  return new Error(`the SMTP server did not take the mail (${reason === '' ? 'unknown error' : reason})${message === '' ? '' : `: ${message}`}`);
 }
 
 /**

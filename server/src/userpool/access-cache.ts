@@ -2,10 +2,10 @@ import { BoundedMap } from '../bounded-map.js';
 import { nowSeconds, type VerifiedToken } from './tokens.js';
 
 /**
- * How long an account's "not before" time, once read, is taken as it stands, where the database is this server's
- * own (SQLite): its sign-outs update the cache at once, and an account deleted in the database by hand is seen
- * at most this much later. A shared database (PostgreSQL) is read on every request, since a sign-out on
- * another instance must end the tokens here at once.
+ * How long a session's standing (or an old token's account's "not before" time), once read, is taken as it stands,
+ * where the database is this server's own (SQLite): its sign-outs update the cache at once, and an account deleted
+ * in the database by hand is seen at most this much later. A shared database (PostgreSQL) is read on every
+ * request, since a sign-out on another instance must end the tokens here at once.
  */
 export const NOT_BEFORE_TTL_MS = 5_000;
 /** Tokens and accounts kept; beyond them the one kept longest ago is checked afresh on its next use. */
@@ -19,9 +19,9 @@ interface NotBefore {
 }
 
 /**
- * What checking an access token needs, kept so that a busy account's requests neither verify the same
- * signature nor read the same account again and again: tokens whose signature and claims were verified, until
- * they expire, and each account's "not before" time, for a few seconds.
+ * What checking an access token needs, kept so that a busy device's requests neither verify the same
+ * signature nor read the same session again and again: tokens whose signature and claims were verified, until
+ * they expire, and the "not before" time of each session or account (by key), for a few seconds.
  */
 export class AccessCache {
   private readonly tokens: BoundedMap<string, VerifiedToken>;
@@ -48,12 +48,12 @@ export class AccessCache {
     this.tokens.set(token, verified);
   }
 
-  /** The account's "not before" time (null: no account) if read within its time to stand; undefined otherwise. */
-  notBefore(sub: string): number | null | undefined {
-    const known = this.accounts.get(sub);
+  /** The key's "not before" time (null: ended or gone) if read within its time to stand; undefined otherwise. */
+  notBefore(key: string): number | null | undefined {
+    const known = this.accounts.get(key);
     if (known === undefined) return undefined;
     if (Date.now() - known.readAt < this.notBeforeTtlMs) return known.notBefore;
-    this.accounts.delete(sub);
+    this.accounts.delete(key);
     return undefined;
   }
 
@@ -61,16 +61,16 @@ export class AccessCache {
    * Keeps what a read begun at `readAt` found, unless the cache learnt something since: a sign-out that
    * completed while the read was under way must not be undone by its older answer.
    */
-  keepNotBefore(sub: string, notBefore: number | null, readAt: number): void {
+  keepNotBefore(key: string, notBefore: number | null, readAt: number): void {
     if (this.notBeforeTtlMs === 0) return;
-    const known = this.accounts.get(sub);
+    const known = this.accounts.get(key);
     if (known !== undefined && known.readAt >= readAt) return;
-    this.accounts.set(sub, { notBefore, readAt });
+    this.accounts.set(key, { notBefore, readAt });
   }
 
-  /** A sign-out on this instance: from now on the account's tokens issued before `notBefore` are refused. */
-  signedOut(sub: string, notBefore: number): void {
+  /** A sign-out on this instance: from now on the key's tokens issued before `notBefore` (all, for null) are refused. */
+  signedOut(key: string, notBefore: number | null): void {
     if (this.notBeforeTtlMs === 0) return;
-    this.accounts.set(sub, { notBefore, readAt: Date.now() });
+    this.accounts.set(key, { notBefore, readAt: Date.now() });
   }
 }

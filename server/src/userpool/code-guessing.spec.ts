@@ -47,7 +47,9 @@ describe('guessing sign-in codes', () => {
   it('locks the SMS sign-in for an hour after 10 wrong codes, across challenges, even for the right code', async () => {
     const { session, code } = await guessWrong(10);
 
-    expect(refusal(await answer(session, code))).toBe('429 LimitExceededException');
+    const locked = await answer(session, code);
+    expect(refusal(locked)).toBe('429 LimitExceededException');
+    expect(locked.json<{ message: string }>().message).toBe('Too many wrong codes: sign-in by SMS code is locked for an hour.');
     const sent = (await server.app.db.selectFrom('message_outbox').select('id').execute()).length;
     expect(refusal(await pool.post('initiate-auth', { username: asha, flow: 'custom' }))).toBe('429 LimitExceededException');
     expect(await server.app.db.selectFrom('message_outbox').select('id').execute()).toHaveLength(sent);

@@ -16,6 +16,8 @@ export const invalidAccessToken = () => notAuthorized('A valid access token is r
 export const codeMismatch = () => refuse('CodeMismatchException', 'Invalid verification code provided, please try again.');
 export const expiredCode = () => refuse('ExpiredCodeException', 'Invalid code provided, please request a code again.');
 export const limitExceeded = () => refuse('LimitExceededException', 'Attempt limit exceeded, please try after some time.', 429);
+export const codesLocked = () =>
+  refuse('LimitExceededException', 'Too many wrong codes: sign-in by SMS code is locked for an hour.', 429);
 export const invalidPassword = (minimum: number) =>
   refuse('InvalidPasswordException', `Password did not conform with policy: it must have at least ${minimum} characters.`);
 export const invalidParameter = (message: string) => refuse('InvalidParameterException', message);

@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { createHash, randomUUID } from 'node:crypto';
+import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { limitExceeded } from './errors.js';
 
@@ -13,8 +13,8 @@ export interface LimitRule {
 
 /**
  * Rate limits counted in the database, so that every instance sees the same counts: each event is a row that
- * stops counting after its rule's window (a sliding window). An event is written first and counted after, so
- * concurrent requests can only be refused too often, never let through.
+ * stops counting after its rule's window (a sliding window). Checking the buckets and counting the event are one
+ * transaction that holds the buckets, so that of many requests at once exactly the limit passes.
  */
 export class Limits {
   constructor(private readonly db: Kysely<Database>) {}
@@ -36,14 +36,14 @@ export class Limits {
       bucket: rule.bucket,
       expires_at: new Date(now + rule.windowMs).toISOString(),
     }));
-    await this.db.insertInto('userpool_limit_event').values(events).execute();
-    for (const rule of rules) {
-      if ((await this.count(rule.bucket)) > rule.limit) {
-        await this.giveBack(events.map((event) => event.id));
-        return undefined;
+    return this.db.transaction().execute(async (trx) => {
+      await holdBuckets(trx, rules.map((rule) => rule.bucket));
+      for (const rule of rules) {
+        if ((await countEvents(trx, rule.bucket, nowText)) >= rule.limit) return undefined;
       }
-    }
-    return events.map((event) => event.id);
+      await trx.insertInto('userpool_limit_event').values(events).execute();
+      return events.map((event) => event.id);
+    });
   }
 
   /** Counts one event whatever the bucket holds, such as a wrong code. */
@@ -53,14 +53,8 @@ export class Limits {
   }
 
   /** The events of a bucket that still count. */
-  async count(bucket: string): Promise<number> {
-    const { count } = await this.db
-      .selectFrom('userpool_limit_event')
-      .select((eb) => eb.fn.countAll<string | number>().as('count'))
-      .where('bucket', '=', bucket)
-      .where('expires_at', '>', new Date().toISOString())
-      .executeTakeFirstOrThrow();
-    return Number(count);
+  count(bucket: string): Promise<number> {
+    return countEvents(this.db, bucket, new Date().toISOString());
   }
 
   /** Uncounts events that turned out not to count, such as a right password. */
@@ -72,4 +66,30 @@ export class Limits {
   async clear(buckets: readonly string[]): Promise<void> {
     if (buckets.length > 0) await this.db.deleteFrom('userpool_limit_event').where('bucket', 'in', buckets).execute();
   }
+}
+
+function countEvents(db: Kysely<Database>, bucket: string, now: string): Promise<number> {
+  return db
+    .selectFrom('userpool_limit_event')
+    .select((eb) => eb.fn.countAll<string | number>().as('count'))
+    .where('bucket', '=', bucket)
+    .where('expires_at', '>', now)
+    .executeTakeFirstOrThrow()
+    .then(({ count }) => Number(count));
+}
+
+/**
+ * Holds the buckets until the transaction ends. PostgreSQL, shared by several instances: a transaction lock per
+ * bucket, taken in one order so that two requests never wait for each other. SQLite serves one process, whose
+ * single connection the transaction holds already.
+ */
+async function holdBuckets(trx: Transaction<Database>, buckets: readonly string[]): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  const keys = [...new Set(buckets.map(lockKey))].sort();
+  for (const key of keys) await sql`select pg_advisory_xact_lock(${key}::bigint)`.execute(trx);
+}
+
+// 64 bits of the bucket's hash, the key space of PostgreSQL's advisory locks.
+function lockKey(bucket: string): string {
+  return createHash('sha256').update(bucket).digest().readBigInt64BE(0).toString();
 }

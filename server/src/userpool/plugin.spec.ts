@@ -100,7 +100,7 @@ describe('access tokens', () => {
       const { accessToken } = await otherPool.signIn(subject.username);
 
       const verified = await first.app.verifyAccessToken(accessToken);
-      expect(verified).toEqual({ sub: expect.any(String), username: subject.username });
+      expect(verified).toEqual({ sub: expect.any(String), username: subject.username, sessionId: expect.any(String) });
       vi.setSystemTime(Date.now() + 3600_000 - 1000);
       expect((await pool.get('user', accessToken)).statusCode).toBe(200);
       vi.setSystemTime(Date.now() + 1000);

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { WindowCounters } from '../limits/window-counters.js';
 import { CodeHasher } from './codes.js';
 import { invalidAccessToken } from './errors.js';
 import { Limits } from './limits.js';
@@ -37,7 +38,12 @@ export default fp<UserPoolPluginOptions>(
     const secret = await loadTokenSecret(settings.tokenSecret, dataDir, options.ephemeralKey);
     const signer = new TokenSigner(secret, { issuer: settings.tokenIssuer, audience: settings.tokenAudience });
     // PostgreSQL may be shared by several instances; a SQLite file is this server's own.
-    const sessions = new Sessions(app.db, signer, app.settings.databaseUrl !== undefined && !options.ephemeralKey);
+    const sessions = new Sessions(app.db, signer, {
+      sharedDatabase: app.settings.databaseUrl !== undefined && !options.ephemeralKey,
+      refreshKey: deriveKey(secret, 'zavrin refresh tokens'),
+      counters: new WindowCounters(app.db),
+      refreshesPerHour: settings.refreshesPerHour,
+    });
     const limits = new Limits(app.db);
 
     app.decorate(

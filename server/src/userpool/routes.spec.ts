@@ -224,7 +224,7 @@ for (const target of databaseTargets) {
         tokens = await pool.signIn(asha);
       });
 
-      it('renews the access token with the refresh token, until sign-out revokes every refresh token', async () => {
+      it("renews the access token with the refresh token, until the session's sign-out revokes it", async () => {
         const other = await pool.signIn(asha);
         later(2 * 60 * minute);
         expect(refusal(await pool.get('user', tokens.accessToken))).toBe('401 NotAuthorizedException');
@@ -242,9 +242,8 @@ for (const target of databaseTargets) {
         });
         expect(signOut.statusCode).toBe(200);
         expect(signOut.json()).toEqual({});
-        for (const refreshToken of [renewed.refreshToken, other.refreshToken]) {
-          expect(refusal(await pool.post('refresh', { refreshToken }))).toBe('400 NotAuthorizedException');
-        }
+        expect(refusal(await pool.post('refresh', { refreshToken: renewed.refreshToken }))).toBe('400 NotAuthorizedException');
+        expect((await pool.post('refresh', { refreshToken: other.refreshToken })).statusCode).toBe(200);
       });
 
       it.each<[string, number, string]>([

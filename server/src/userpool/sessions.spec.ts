@@ -1,11 +1,15 @@
 import type { UserPoolTokens } from '@zavrin/contracts';
+import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseTargets } from '../../tests/database-targets.js';
 import type { TestServer } from '../../tests/test-server.js';
 import { refusal, UserPoolClient } from '../../tests/userpool-client.js';
 import { NOT_BEFORE_TTL_MS } from './access-cache.js';
+import { sha256 } from './secrets.js';
+import { REFRESH_GRACE_MS } from './sessions.js';
 
 const asha = '+919876543210';
+const ravi = '+919812345678';
 const day = 24 * 60 * 60_000;
 
 for (const target of databaseTargets) {
@@ -42,13 +46,27 @@ for (const target of databaseTargets) {
     const subjectOf = async (accessToken: string) =>
       (await pool.get('user', accessToken)).json<{ attributes: { sub: string } }>().attributes.sub;
 
-    it('ends every access token issued before a sign-out, also within the same second; a new sign-in works at once', async () => {
-      const second = await pool.signIn(asha);
-      expect((await signOut(tokens.accessToken)).statusCode).toBe(200);
+    const refresh = (refreshToken: string) => pool.post('refresh', { refreshToken });
+    const refreshed = async (refreshToken: string) => {
+      const response = await refresh(refreshToken);
+      expect(response.statusCode).toBe(200);
+      return response.json<{ tokens: UserPoolTokens }>().tokens;
+    };
 
-      for (const { accessToken } of [tokens, second]) {
+    it("ends only the signed-out session's tokens, also those of the same second; the account's other session goes on", async () => {
+      const other = await pool.signIn(asha);
+      const renewed = await refreshed(tokens.refreshToken);
+      expect((await signOut(renewed.accessToken)).statusCode).toBe(200);
+
+      for (const { accessToken } of [tokens, renewed]) {
         expect(refusal(await pool.get('user', accessToken))).toBe('401 NotAuthorizedException');
       }
+      for (const { refreshToken } of [tokens, renewed]) expect(refusal(await refresh(refreshToken))).toBe('400 NotAuthorizedException');
+
+      vi.setSystemTime(Date.now() + 2 * 60_000);
+      expect((await pool.get('user', other.accessToken)).statusCode).toBe(200);
+      const next = await refreshed(other.refreshToken);
+      expect((await pool.get('user', next.accessToken)).statusCode).toBe(200);
       const again = await pool.signIn(asha);
       expect((await pool.get('user', again.accessToken)).statusCode).toBe(200);
     });
@@ -72,32 +90,94 @@ for (const target of databaseTargets) {
       expect(refusal(await pool.post('refresh', { refreshToken: tokens.refreshToken }))).toBe('400 NotAuthorizedException');
     });
 
-    it('ends the tokens of an account signed out on another instance, within the time a read of it stands (none on a shared database)', async () => {
-      const sub = await subjectOf(tokens.accessToken);
-      const notBefore = Math.floor(Date.now() / 1000) + 1;
-      await server.app.db.updateTable('userpool_user').set({ tokens_not_before: notBefore }).where('sub', '=', sub).execute();
+    it('ends the tokens of a session signed out on another instance, within the time a read of it stands (none on a shared database)', async () => {
+      const other = await pool.signIn(asha);
+      await server.app.db.deleteFrom('userpool_session').where('refresh_hash', '=', sha256(tokens.refreshToken)).execute();
       vi.setSystemTime(Date.now() + staleMs);
 
       expect(refusal(await pool.get('user', tokens.accessToken))).toBe('401 NotAuthorizedException');
+      expect((await pool.get('user', other.accessToken)).statusCode).toBe(200);
     });
 
-    it('rotates the refresh token: the new one works, the old one never again, and the session keeps its end', async () => {
+    it.each<[string, number, 'same answer' | 'session ended']>([
+      ['at once (a race or a lost answer)', 0, 'same answer'],
+      ['at the end of its grace', REFRESH_GRACE_MS, 'same answer'],
+      ['after its grace', REFRESH_GRACE_MS + 1, 'session ended'],
+    ])('answers a replaced refresh token %s: %s', async (_, age, outcome) => {
+      const first = await refreshed(tokens.refreshToken);
+      vi.setSystemTime(Date.now() + age);
+      const reused = await refresh(tokens.refreshToken);
+
+      if (outcome === 'same answer') {
+        expect(reused.statusCode).toBe(200);
+        const answer = reused.json<{ tokens: UserPoolTokens }>().tokens;
+        expect(answer.refreshToken).toBe(first.refreshToken);
+        expect((await pool.get('user', answer.accessToken)).statusCode).toBe(200);
+        expect((await pool.get('user', first.accessToken)).statusCode).toBe(200);
+        const next = await refreshed(first.refreshToken);
+        expect(next.refreshToken).not.toBe(first.refreshToken);
+      } else {
+        expect(refusal(reused)).toBe('400 NotAuthorizedException');
+        expect(refusal(await refresh(first.refreshToken))).toBe('400 NotAuthorizedException');
+        expect(refusal(await pool.get('user', first.accessToken))).toBe('401 NotAuthorizedException');
+      }
+    });
+
+    it('refuses a refresh token replaced twice over, and keeps the session, which ends 30 days after its sign-in', async () => {
       vi.setSystemTime(Date.now() + day);
-      const first = (await pool.post('refresh', { refreshToken: tokens.refreshToken })).json<{ tokens: UserPoolTokens }>().tokens;
-      expect(first.refreshToken).not.toBe(tokens.refreshToken);
-      expect(refusal(await pool.post('refresh', { refreshToken: tokens.refreshToken }))).toBe('400 NotAuthorizedException');
+      const first = await refreshed(tokens.refreshToken);
+      const second = await refreshed(first.refreshToken);
+      expect(refusal(await refresh(tokens.refreshToken))).toBe('400 NotAuthorizedException');
+      expect((await pool.get('user', second.accessToken)).statusCode).toBe(200);
 
-      const second = await pool.post('refresh', { refreshToken: first.refreshToken });
-      expect(second.statusCode).toBe(200);
-      const { refreshToken } = second.json<{ tokens: UserPoolTokens }>().tokens;
       vi.setSystemTime(Date.now() + 29 * day);
-      expect(refusal(await pool.post('refresh', { refreshToken }))).toBe('400 NotAuthorizedException');
+      expect(refusal(await refresh(second.refreshToken))).toBe('400 NotAuthorizedException');
     });
 
-    it('lets one of two refreshes with the same token win', async () => {
-      const answers = await Promise.all([1, 2].map(() => pool.post('refresh', { refreshToken: tokens.refreshToken })));
+    async function restart(env: Record<string, string>): Promise<void> {
+      await server.close();
+      server = await target.build({ env: { ZAVRIN_TEST_MODE: '1', ...env } });
+      pool = new UserPoolClient(server.app);
+      await pool.register(asha);
+    }
 
-      expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+    it("brakes an account's refreshes beyond the hour's limit, whichever session makes them, until the next hour", async () => {
+      await restart({ ZAVRIN_REFRESH_LIMIT_PER_ACCOUNT: '3' });
+      await pool.register(ravi);
+      const [one, two, raviTokens] = [await pool.signIn(asha), await pool.signIn(asha), await pool.signIn(ravi)];
+      const first = await refreshed(one.refreshToken);
+      const second = await refreshed(first.refreshToken);
+      await refreshed(two.refreshToken);
+
+      expect(refusal(await refresh(second.refreshToken))).toBe('429 LimitExceededException');
+      expect((await refresh(raviTokens.refreshToken)).statusCode).toBe(200);
+      vi.setSystemTime(new Date('2030-01-01T09:00:00Z'));
+      expect((await refresh(second.refreshToken)).statusCode).toBe(200);
+    });
+
+    it("takes tokens from before sessions had ids by their account's sign-out time; their sign-out ends every session", async () => {
+      const secret = 'a-token-secret-of-at-least-32-characters';
+      await restart({ ZAVRIN_TOKEN_SECRET: secret });
+      const current = await pool.signIn(asha);
+      const sub = await subjectOf(current.accessToken);
+      const iat = Math.floor(Date.now() / 1000);
+      const old = await new SignJWT({ sub, username: asha, token_use: 'access', iss: 'zavrin-userpool', aud: 'zavrin-app', iat, exp: iat + 3600 })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .sign(new TextEncoder().encode(secret));
+      expect((await pool.get('user', old)).statusCode).toBe(200);
+
+      expect((await signOut(old)).statusCode).toBe(200);
+      expect(refusal(await pool.get('user', old))).toBe('401 NotAuthorizedException');
+      expect(refusal(await pool.get('user', current.accessToken))).toBe('401 NotAuthorizedException');
+      expect(refusal(await refresh(current.refreshToken))).toBe('400 NotAuthorizedException');
+    });
+
+    it('answers two refreshes with the same token alike', async () => {
+      const answers = await Promise.all([1, 2].map(() => refresh(tokens.refreshToken)));
+
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+      const [one, two] = answers.map((answer) => answer.json<{ tokens: UserPoolTokens }>().tokens.refreshToken);
+      expect(one).toBe(two);
     });
   });
 }

@@ -6,6 +6,8 @@ export interface AuthenticatedUser {
   readonly sub: string;
   /** The full mobile number. */
   readonly username: string;
+  /** The signed-in device the token was issued to; absent on tokens issued before sessions had ids. */
+  readonly sessionId?: string;
 }
 
 /** A token with a good signature, issuer, audience and expiry; its owner must still be checked. */
@@ -49,6 +51,7 @@ export class TokenSigner {
       username: user.username,
       token_use: use,
       sub: user.sub,
+      ...(user.sessionId === undefined ? {} : { sid: user.sessionId }),
       iss: this.parties.issuer,
       aud: this.parties.audience,
       iat,
@@ -68,11 +71,13 @@ export class TokenSigner {
 
     const claims = parseClaims(payload);
     if (claims === undefined) return undefined;
-    const { sub, username, token_use: tokenUse, iss, aud, iat, exp } = claims;
+    const { sub, username, token_use: tokenUse, iss, aud, iat, exp, sid } = claims;
     if (typeof exp !== 'number' || exp <= nowSeconds() || typeof iat !== 'number') return undefined;
     if (iss !== this.parties.issuer || aud !== this.parties.audience || tokenUse !== use) return undefined;
     if (typeof sub !== 'string' || sub === '' || typeof username !== 'string') return undefined;
-    return { sub, username, issuedAt: iat, expiresAt: exp };
+    if (sid !== undefined && (typeof sid !== 'string' || sid === '')) return undefined;
+    const verified = { sub, username, issuedAt: iat, expiresAt: exp };
+    return sid === undefined ? verified : { ...verified, sessionId: sid };
   }
 
   private signature(content: string): string {

@@ -262,7 +262,7 @@ export class UserPool {
 
   private async refuseWhileCodesLocked(user: User): Promise<void> {
     const [, lock] = this.codeBuckets(user);
-    if ((await this.parts.limits.count(lock)) > 0) throw refused.limitExceeded();
+    if ((await this.parts.limits.count(lock)) > 0) throw refused.codesLocked();
   }
 
   private async countWrongCode(user: User): Promise<void> {

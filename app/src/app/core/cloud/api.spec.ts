@@ -11,14 +11,16 @@ describe('cloud client: REST API', () => {
   let server: FakeServer;
   let apiReply: (request: SeenRequest) => FakeReply | 'no-answer';
   let client: CloudClient;
+  let refreshReply: FakeReply | 'no-answer' | undefined;
 
   beforeEach(async () => {
     vi.useFakeTimers({ now: new Date('2027-01-01T10:00:00Z') });
     apiReply = () => ({ status: 200, body: { ok: true } });
+    refreshReply = undefined;
     let issued = 0;
     server = new FakeServer((request) => {
       if (request.url.endsWith('/userpool/initiate-auth')) return { status: 200, body: { tokens: tokens(++issued) } };
-      if (request.url.endsWith('/userpool/refresh')) return { status: 200, body: { tokens: tokens(++issued) } };
+      if (request.url.endsWith('/userpool/refresh')) return refreshReply ?? { status: 200, body: { tokens: tokens(++issued) } };
       if (request.url.endsWith('/userpool/user')) return { status: 200, body: { username: PHONE, attributes: attributesOf(PHONE) } };
       return apiReply(request);
     });
@@ -77,6 +79,43 @@ describe('cloud client: REST API', () => {
 
     expect(error).toMatchObject({ code: NETWORK_ERROR, name: NETWORK_ERROR });
     expect((error as CloudError).response).toBeUndefined();
+  });
+
+  describe('a token the server refuses before its time', () => {
+    const ended = { code: 'NotAuthorizedException', name: 'NotAuthorizedException', message: 'A valid access token is required.' };
+    const path = '/generalapi/student/analysisprod/s-1';
+
+    it('ends the session when the renewal is refused too, so that nobody is signed in any more', async () => {
+      apiReply = () => ({ status: 401, body: ended });
+      refreshReply = { status: 400, body: { ...ended, message: 'Invalid refresh token.' } };
+
+      const error = await client.API.get('authenticatedUsers', path).catch((err: unknown) => err);
+
+      expect(error).toMatchObject({ code: 'NotAuthorizedException', response: { status: 401 } });
+      expect(server.paths()).toEqual([`GET /zavrinbeta${path}`, 'POST /userpool/refresh']);
+      await expect(client.Auth.currentAuthenticatedUser()).rejects.toMatchObject({ code: 'NoCurrentUser' });
+    });
+
+    it('sends the call once more with the renewed token when the renewal succeeds', async () => {
+      apiReply = (request) => (request.authorization === 'Bearer access-1' ? { status: 401, body: ended } : { status: 200, body: { ok: true } });
+
+      await expect(client.API.get('authenticatedUsers', path)).resolves.toEqual({ ok: true });
+
+      expect(server.paths()).toEqual([`GET /zavrinbeta${path}`, 'POST /userpool/refresh', `GET /zavrinbeta${path}`]);
+      expect(server.requests.at(-1)?.authorization).toBe('Bearer access-2');
+    });
+
+    it.each<[string, FakeReply | 'no-answer']>([
+      ['gets no answer', 'no-answer'],
+      ['meets the refresh limit', { status: 429, body: { code: 'LimitExceededException', name: 'LimitExceededException' } }],
+    ])('keeps the session when the renewal %s, and rejects with the refusal', async (_, reply) => {
+      apiReply = () => ({ status: 401, body: ended });
+      refreshReply = reply;
+
+      await expect(client.API.get('authenticatedUsers', path)).rejects.toMatchObject({ response: { status: 401 } });
+
+      await expect(client.Auth.currentAuthenticatedUser()).resolves.toMatchObject({ username: PHONE });
+    });
   });
 
   it('rejects an API name the configuration lacks, without a request', async () => {

@@ -20,6 +20,8 @@ export interface ApiDeps {
   readonly config: () => CloudConfig;
   readonly fetch: FetchFn;
   readonly currentSession: () => Promise<CloudSession>;
+  /** Renews the session after the server refused its token; rejects, having ended it, when that is refused too. */
+  readonly renewRefusedSession: (accessToken: string) => Promise<CloudSession>;
 }
 
 export class Api implements CloudApi {
@@ -43,6 +45,22 @@ export class Api implements CloudApi {
     const { accessToken } = await this.deps.currentSession();
     // The caller escapes each value where it joins it into the path.
     const url = api.endpoint + path;
-    return (await sendJson(this.deps.fetch, { method, url, body, accessToken })) as T;
+    try {
+      return (await sendJson(this.deps.fetch, { method, url, body, accessToken })) as T;
+    } catch (err) {
+      if (!isTokenRefused(err)) throw err;
+      // A token the server has ended ends the session here, so that the guard sends the student to log in.
+      let renewed: CloudSession;
+      try {
+        renewed = await this.deps.renewRefusedSession(accessToken);
+      } catch {
+        throw err;
+      }
+      return (await sendJson(this.deps.fetch, { method, url, body, accessToken: renewed.accessToken })) as T;
+    }
   }
+}
+
+function isTokenRefused(err: unknown): boolean {
+  return err instanceof CloudError && err.response?.status === 401;
 }

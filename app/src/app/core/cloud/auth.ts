@@ -113,6 +113,12 @@ export class Auth implements CloudAuth {
     return { accessToken, idToken, expiresAt };
   }
 
+  /** After a REST call refused `accessToken`: the renewed session, or a rejection that has ended it when refused too. */
+  async renewRefusedSession(accessToken: string): Promise<CloudSession> {
+    const { idToken, expiresAt, accessToken: renewed } = await this.sessions.renewRefused(accessToken);
+    return { accessToken: renewed, idToken, expiresAt };
+  }
+
   async currentAuthenticatedUser(): Promise<CloudUser> {
     return (await this.sessions.valid()).user;
   }

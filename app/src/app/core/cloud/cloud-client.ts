@@ -41,6 +41,7 @@ export class CloudClient implements Cloud {
       config: () => this.requireConfig(),
       fetch: fetchFn,
       currentSession: () => this.Auth.currentSession(),
+      renewRefusedSession: (accessToken) => this.Auth.renewRefusedSession(accessToken),
     });
   }
 

@@ -53,3 +53,8 @@ export function isRefusedByServer(err: unknown): boolean {
   const status = err instanceof CloudError ? err.response?.status : undefined;
   return status !== undefined && status >= 400 && status < 500;
 }
+
+/** True when the server said that the session's tokens are no good (revoked, ended, expired), not "not now". */
+export function isSessionRefused(err: unknown): boolean {
+  return isRefusedByServer(err) && err instanceof CloudError && err.code === 'NotAuthorizedException';
+}

@@ -1,6 +1,6 @@
 import type { UserPoolTokens } from '@zavrin/contracts';
 
-import { isRefusedByServer, noCurrentUser } from './cloud-error';
+import { isSessionRefused, noCurrentUser } from './cloud-error';
 import type { CloudUser } from './cloud-user';
 import type { Hub } from './hub';
 import type { SessionStore, StoredSession } from './session-store';
@@ -20,7 +20,7 @@ export function sessionFromTokens(tokens: UserPoolTokens, user: CloudUser): Stor
 
 /**
  * Holds the signed-in session, persists it, and renews its access token. Renewals that overlap share
- * one request; a renewal the server refuses ends the session.
+ * one request; a renewal the server refuses as no longer valid ends the session.
  */
 export class SessionManager {
   private current: StoredSession | null = null;
@@ -50,6 +50,19 @@ export class SessionManager {
     return this.renew(session);
   }
 
+  /**
+   * A session renewed after the server refused `accessToken` before its time: the server may have ended the
+   * session (a renewal then ends it here too) or judge the time otherwise than this device's clock.
+   */
+  async renewRefused(accessToken: string): Promise<StoredSession> {
+    await this.ready();
+    const session = this.current;
+    if (!session) throw noCurrentUser();
+    // Renewed meanwhile by another call: its token is the one to try.
+    if (session.accessToken !== accessToken) return session;
+    return this.renew(session);
+  }
+
   /** Starts a new session (a sign-in) or ends it (null). */
   async replace(session: StoredSession | null): Promise<void> {
     await this.ready();
@@ -76,8 +89,8 @@ export class SessionManager {
     try {
       tokens = await this.refresh(session.refreshToken);
     } catch (err) {
-      // No answer keeps the session for a later try; a refusal (revoked or expired) ends it.
-      if (isRefusedByServer(err) && generation === this.generation) await this.replace(null);
+      // No answer or a "not now" (a limit) keeps the session for a later try; a refusal (revoked or expired) ends it.
+      if (isSessionRefused(err) && generation === this.generation) await this.replace(null);
       this.hub.dispatch('auth', { event: 'tokenRefresh_failure', data: err, message: 'Failed to renew the session' });
       throw err;
     }

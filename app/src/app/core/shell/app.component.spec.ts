@@ -76,6 +76,8 @@ class FakeModals {
 describe('AppComponent', () => {
   let alerts: FakeAlerts;
   let modals: FakeModals;
+  /** How the modal controller's code arrives: at once, unless a test makes its fetch fail. */
+  let modalsLoad: () => Promise<FakeModals>;
   let disconnect: Subject<void>;
   let connect: Subject<void>;
   let authEvents: Subject<string>;
@@ -96,6 +98,7 @@ describe('AppComponent', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     alerts = new FakeAlerts();
     modals = new FakeModals();
+    modalsLoad = async () => modals;
     disconnect = new Subject();
     connect = new Subject();
     authEvents = new Subject();
@@ -113,7 +116,7 @@ describe('AppComponent', () => {
         { provide: PlatformService, useValue: { ready: async () => 'dom', is: (name: string) => name === 'desktop', platforms: () => ['desktop'] } },
         {
           provide: OverlayControllers,
-          useValue: { alerts: async () => alerts, modals: async () => modals, preload: () => undefined },
+          useValue: { alerts: async () => alerts, modals: () => modalsLoad(), preload: () => undefined },
         },
         { provide: NetworkService, useValue: { onDisconnect: () => disconnect, onConnect: () => connect } },
         { provide: DeviceInfoService, useValue: { getInfo: async () => device } },
@@ -183,6 +186,21 @@ describe('AppComponent', () => {
       const fabs = view().querySelectorAll('button.tab-bar-fab.fade-in-short');
       expect(fabs).toHaveLength(fab ? 1 : 0);
       if (fab) expect(fabs[0]?.querySelector('img')?.getAttribute('src')).toBe('assets/images/rocket1.svg');
+    });
+
+    it.each([
+      ['/learn', true, ['Learn', 'Premium', 'Score']],
+      ['/achievements', true, ['Learn', 'Premium', 'Score']],
+      ['/achievements', false, ['Learn', 'Score']],
+    ] as const)('at %s with the button %s takes the Tab order of the screen: %j', async (url, button, order) => {
+      await start();
+      dataService.setNavBar(true);
+      dataService.setPremiumButton(button);
+
+      await goTo(url);
+
+      const controls = Array.from(view().querySelectorAll('a[href], button'));
+      expect(controls.map((control) => control.getAttribute('aria-label'))).toEqual(order);
     });
 
     it('routes the enabled tabs and leaves the placeholder without a link', async () => {
@@ -383,6 +401,25 @@ describe('AppComponent', () => {
       expect(button.style.background).toBe('linear-gradient(0deg, rgb(174, 0, 255) 0%, rgb(217, 135, 255) 100%)');
       expect(image.style.visibility).toBe('');
       expect(shell.showSplash).toBe(false);
+    });
+
+    it.each<[string, number]>([
+      ['before the button grew', 0],
+      ['after the button grew', 200],
+    ])('restores the button as from "learn" when the entry\'s code cannot be fetched %s', async (_case, failsAfterMs) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const offline = new TypeError('Failed to fetch dynamically imported module');
+      modalsLoad = () => new Promise((_resolve, reject) => setTimeout(() => reject(offline), failsAfterMs));
+      const { button, image } = await tapPremiumButton();
+
+      await vi.advanceTimersByTimeAsync(failsAfterMs);
+      await vi.advanceTimersByTimeAsync(300);
+
+      expect(button.style.transform).toBe('scale(1)');
+      expect(button.style.background).toBe('linear-gradient(0deg, rgb(174, 0, 255) 0%, rgb(217, 135, 255) 100%)');
+      expect(image.style.visibility).toBe('');
+      expect(modals.created).toEqual([]);
+      expect(error).toHaveBeenCalledWith(offline);
     });
   });
 });

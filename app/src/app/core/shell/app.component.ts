@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
@@ -63,7 +64,7 @@ async function loadPremiumEntry() {
 /** The root of the page: splash, route outlet, tab bars and premium button around every screen. */
 @Component({
   selector: 'zvn-root',
-  imports: [IonApp, RouterOutlet, RouterLink, RouterLinkActive],
+  imports: [IonApp, NgTemplateOutlet, RouterOutlet, RouterLink, RouterLinkActive],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -131,27 +132,20 @@ export class AppComponent {
     const button = this.tabButton()?.nativeElement;
     const image = this.tabButtonImage()?.nativeElement;
     if (image) image.style.visibility = 'hidden';
-    setTimeout(() => {
+    const grow = setTimeout(() => {
       if (!button) return;
       button.style.transform = 'scale(30)';
       button.style.background = GROWN_BACKGROUND;
     }, GROW_DELAY_MS);
 
-    const [modals, { PremiumModalComponent, premiumModalEnterAnimation, premiumModalLeaveAnimation }] = await Promise.all([
-      this.overlays.modals(),
-      loadPremiumEntry(),
-    ]);
-    const modal = await modals.create({
-      component: PremiumModalComponent,
-      showBackdrop: false,
-      backdropDismiss: false,
-      enterAnimation: premiumModalEnterAnimation,
-      leaveAnimation: premiumModalLeaveAnimation,
-    });
-    // Taken before presenting: the entry dismisses itself as soon as it starts.
-    const dismissed = modal.onDidDismiss<PremiumModalResult>();
-    await modal.present();
-    const { data } = await dismissed;
+    let data: PremiumModalResult | undefined;
+    try {
+      data = await this.openPremiumEntry();
+    } catch (error) {
+      // Its code could not be fetched (offline, say): the button comes back as from the learn area.
+      console.error(error);
+      clearTimeout(grow);
+    }
 
     if (data?.area === 'premium') {
       this.showSplash = true;
@@ -167,6 +161,25 @@ export class AppComponent {
       if (button) button.style.background = BUTTON_BACKGROUND;
       if (image) image.style.visibility = '';
     }, SHRINK_MS);
+  }
+
+  /** Opens the premium entry and resolves with its result once it has been dismissed. */
+  private async openPremiumEntry(): Promise<PremiumModalResult | undefined> {
+    const [modals, { PremiumModalComponent, premiumModalEnterAnimation, premiumModalLeaveAnimation }] = await Promise.all([
+      this.overlays.modals(),
+      loadPremiumEntry(),
+    ]);
+    const modal = await modals.create({
+      component: PremiumModalComponent,
+      showBackdrop: false,
+      backdropDismiss: false,
+      enterAnimation: premiumModalEnterAnimation,
+      leaveAnimation: premiumModalLeaveAnimation,
+    });
+    // Taken before presenting: the entry dismisses itself as soon as it starts.
+    const dismissed = modal.onDidDismiss<PremiumModalResult>();
+    await modal.present();
+    return (await dismissed).data;
   }
 
   /** Warms the modal controller and the entry's code, so that the first tap opens the entry at once. */

@@ -1,7 +1,15 @@
-import type { Route } from '@angular/router';
-import { describe, expect, it } from 'vitest';
+import { Component, provideAppInitializer } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, RouterOutlet, type Route } from '@angular/router';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import { routeChange, type RouteLevel } from './route-transition';
+import {
+  ENTERING_FIRST_SCREEN_CLASS,
+  ENTERING_SCREEN_CLASS,
+  fadeRoutesWithoutViewTransitions,
+  routeChange,
+  type RouteLevel,
+} from './route-transition';
 
 const learn: Route = { path: 'learn' };
 const chapter: Route = { path: 'chapter/:id' };
@@ -25,5 +33,62 @@ describe('routeChange', () => {
     ['the same parent and child', state(premium, intro), state(premium, intro), 'same-screen'],
   ])('%s', (_case, from, to, expected) => {
     expect(routeChange(from, to)).toBe(expected);
+  });
+});
+
+@Component({ selector: 'zvn-screen', template: 'screen' })
+class ScreenComponent {}
+
+@Component({ imports: [RouterOutlet], template: '<main class="route-area"><router-outlet /></main>' })
+class ShellComponent {}
+
+describe('the route fade without view transitions', () => {
+  afterEach(() => {
+    delete (document as Partial<Document>).startViewTransition;
+  });
+
+  function shellAt(): { router: Router; screen: () => Element | null } {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([
+          { path: 'help', component: ScreenComponent },
+          { path: 'contact-us', component: ScreenComponent },
+          { path: 'premium/:id', component: ScreenComponent },
+        ]),
+        provideAppInitializer(fadeRoutesWithoutViewTransitions),
+      ],
+    });
+    const fixture = TestBed.createComponent(ShellComponent);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    return { router: TestBed.inject(Router), screen: () => root.querySelector('zvn-screen') };
+  }
+
+  it('fades the first screen in at once and each later one after the leaving one\'s turn; new parameters fade nothing', async () => {
+    expect('startViewTransition' in document).toBe(false);
+    const { router, screen } = shellAt();
+
+    await router.navigateByUrl('/help');
+    const first = screen();
+    expect([...(first?.classList ?? [])]).toEqual([ENTERING_FIRST_SCREEN_CLASS]);
+
+    await router.navigateByUrl('/premium/0');
+    const next = screen();
+    expect(next).not.toBe(first);
+    expect([...(next?.classList ?? [])]).toEqual([ENTERING_SCREEN_CLASS]);
+
+    await router.navigateByUrl('/premium/1');
+    expect(screen()).toBe(next);
+    expect([...(next?.classList ?? [])]).toEqual([ENTERING_SCREEN_CLASS]);
+  });
+
+  it('leaves the fade to the view transitions where the web view has them', async () => {
+    Object.assign(document, { startViewTransition: () => undefined });
+    const { router, screen } = shellAt();
+
+    await router.navigateByUrl('/help');
+    await router.navigateByUrl('/contact-us');
+
+    expect(screen()?.classList).toHaveLength(0);
   });
 });

@@ -573,6 +573,26 @@ describe('ChapterPage', () => {
       });
     });
 
+    it("sends the completion only after the run's records still waiting on the device", async () => {
+      let online = false;
+      api['addChapterProgressApi']!.mockImplementation(async () => {
+        if (!online) throw networkError(new TypeError('Failed to fetch'));
+        return {};
+      });
+      await playing();
+      await play(passage('ChapterStart', 0), { for: 'done', feedback: {} });
+      expect(api['chapterCompletionApi']).not.toHaveBeenCalled();
+
+      online = true;
+      connect.next();
+      await vi.advanceTimersByTimeAsync(0);
+      const [passageOrder, completionOrder] = [api['addChapterProgressApi']!, api['chapterCompletionApi']!].map(
+        (spy) => spy.mock.invocationCallOrder.at(-1)!,
+      );
+      expect(api['chapterCompletionApi']).toHaveBeenCalledTimes(1);
+      expect(completionOrder).toBeGreaterThan(passageOrder!);
+    });
+
     it.each([
       { TotalTime: 120, minutes: 2 },
       { TotalTime: 61, minutes: 2 },

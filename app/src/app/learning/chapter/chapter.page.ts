@@ -40,8 +40,8 @@ import { errorText, feedbackText, isFrameMessage, messageKey, type FrameMessage 
 import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { historyText, parsePassageUpdate, questionFlag, updateHistory } from '../frame/passage-history';
 import { SplashComponent } from '../frame/splash.component';
-import { harloweErrorDetailsText, type HarloweErrorDetails } from './harlowe-error-details';
 import { daysBetween, readRecordTime } from '../learn/daily-streak';
+import { harloweErrorDetailsText, type HarloweErrorDetails } from './harlowe-error-details';
 
 export const FRAME_DELAY_MS = 1000;
 export const CONTROLS_DELAY_MS = 500;
@@ -593,7 +593,7 @@ export class ChapterPage implements OnInit, OnDestroy {
     if (!this.endChapterLoad) {
       this.endChapterLoad = true;
       const record: ChapterCompletionRecord = { for: 'done', feedback: JSON.parse(feedback), ...this.runKey(), starsCount: RUN_STARS };
-      // Behind the run's passages in the queue, so that the run's time counts every one of them.
+      // Behind the run's passages in the queue: the server completes only a run that holds one, and its time counts them all.
       this.historyUpdates = this.historyUpdates.then(() => this.sendChapterCompletionData(record));
     }
     this.resendQueue.send('feedback', { flag: 'feedback', feedback, ...this.runKey() });

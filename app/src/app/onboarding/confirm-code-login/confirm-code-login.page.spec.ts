@@ -143,6 +143,21 @@ describe('ConfirmCodeLoginPage', () => {
       expect(auth.getUserDetails).not.toHaveBeenCalled();
     });
 
+    it('gives the lock after too many wrong codes its own message, and /login 2000 ms later', async () => {
+      auth.answerCustomChallenge.mockRejectedValue(
+        new CloudError('LimitExceededException', 'Attempt limit exceeded, please try after some time.'),
+      );
+      const page = await enter('1234');
+
+      await page.submit();
+
+      expect(show).toHaveBeenCalledExactlyOnceWith('Too many wrong codes were entered. Please try again in an hour.');
+      expect(logEvent).toHaveBeenCalledExactlyOnceWith('login', { page: 'error_code_lock' });
+      expect(page.loading).toBe(false);
+      await vi.advanceTimersByTimeAsync(BACK_TO_LOGIN_DELAY_MS);
+      expect(navigate).toHaveBeenCalledExactlyOnceWith(['/login']);
+    });
+
     it.each([
       ['the answer fails on the network', 'answerCustomChallenge' as const],
       ['the user records cannot be written after a right code', 'getUserDetails' as const],

@@ -16,6 +16,13 @@ import { NotificationService } from '../../core/notification/notification.servic
 /** How long the "chances exhausted" message shows before the log-in screen opens. */
 export const BACK_TO_LOGIN_DELAY_MS = 2000;
 
+/** Refusals after which this sign-in cannot go on: the message and the analytics page, before the way back to log-in. */
+const SIGN_IN_ENDED: Readonly<Record<string, { readonly message: string; readonly page: string }>> = {
+  NotAuthorizedException: { message: 'You have exhausted your 3 chances. Please log in again.', page: 'error_3_chances_exhausted' },
+  // Too many wrong codes in a day: the user pool refuses even the right one for an hour.
+  LimitExceededException: { message: 'Too many wrong codes were entered. Please try again in an hour.', page: 'error_code_lock' },
+};
+
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
 }
@@ -66,9 +73,11 @@ export class ConfirmCodeLoginPage implements OnInit {
       }
     } catch (error) {
       this.loading = false;
-      if (errorCode(error) === 'NotAuthorizedException') {
-        this._notification.show('You have exhausted your 3 chances. Please log in again.');
-        this.logLogin('error_3_chances_exhausted');
+      const code = errorCode(error);
+      const ended = typeof code === 'string' && Object.hasOwn(SIGN_IN_ENDED, code) ? SIGN_IN_ENDED[code] : undefined;
+      if (ended) {
+        this._notification.show(ended.message);
+        this.logLogin(ended.page);
         setTimeout(() => void this.router.navigate(['/login']), BACK_TO_LOGIN_DELAY_MS);
       } else {
         console.error(error);

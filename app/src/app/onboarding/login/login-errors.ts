@@ -35,6 +35,13 @@ const LOGIN_ERRORS: readonly LoginErrorRow[] = [
     reportError: false,
   },
   {
+    // Too many codes asked for, or too many wrong ones entered: the user pool refuses this number for an hour.
+    matches: (error) => error.code === 'LimitExceededException',
+    message: 'Too many tries with this number. Please try again in an hour.',
+    page: 'error_limit_exceeded',
+    reportError: false,
+  },
+  {
     matches: (error) => error.code === 'NetworkError',
     message: 'Are you there? Please check your network connection and try again.',
     page: 'error_network',

@@ -223,10 +223,16 @@ describe('LoginPage', () => {
         { page: 'error_other_login', error: 'Error' },
       ],
       [
+        'a number locked after too many codes',
+        new CloudError('LimitExceededException', 'Attempt limit exceeded, please try after some time.'),
+        'Too many tries with this number. Please try again in an hour.',
+        { page: 'error_limit_exceeded' },
+      ],
+      [
         'any other refusal',
-        new CloudError('LimitExceededException', 'Too many codes'),
+        new CloudError('CodeDeliveryFailureException', 'The code could not be sent. Please try again later.'),
         'Oops... there seems to be an error. Please try again or restart the app.',
-        { page: 'error_other_login', error: 'LimitExceededException' },
+        { page: 'error_other_login', error: 'CodeDeliveryFailureException' },
       ],
     ])('tells the user about %s and stays', async (_case, error, message, params) => {
       signInOTPv2.mockRejectedValue(error);
