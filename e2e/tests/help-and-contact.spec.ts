@@ -114,4 +114,30 @@ test.describe('contact form', () => {
     // Opened without a return address, the screen leads back to the help page.
     await expect(page).toHaveURL(/\/help$/, { timeout: 8000 });
   });
+
+  test('an address the form lets through but the relay refuses gets the form\'s failure text; no mail goes out', async ({
+    page,
+    request,
+  }) => {
+    const student = await createStudent(request);
+    await logInByCode(page, request, student);
+    await page.goto('/contact-us');
+    const message = 'x'.repeat(6000);
+    await page.getByRole('textbox', { name: 'Message Body' }).fill(message);
+    await expect(page.getByRole('textbox', { name: 'Message Body' })).toHaveValue(message.slice(0, 5000));
+    await page.getByRole('textbox', { name: 'First Name' }).fill('Asha');
+    await page.getByRole('textbox', { name: 'Last Name' }).fill('Rao');
+    await page.getByRole('textbox', { name: 'School Name' }).fill('DPS');
+    await page.getByRole('combobox', { name: 'Class' }).selectOption('7');
+    await page.getByRole('textbox', { name: 'Subject' }).fill('Stars');
+
+    for (const address of ['name@gmail,com', 'a@b_cd']) {
+      await page.getByRole('textbox', { name: 'Email' }).fill(address);
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(snackbar(page)).toHaveText('Failed to verify email, please try again later');
+      await expect(snackbar(page)).toBeHidden({ timeout: 8000 });
+      expect(await mails(request, address)).toEqual([]);
+    }
+    await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('a@b_cd');
+  });
 });

@@ -233,4 +233,30 @@ test.describe('log-out', () => {
       await expect(page).toHaveURL(/\/login$/);
     });
   }
+
+  test('opens /login at once while the user pool does not answer, and the session still ends there later', async ({
+    page,
+    request,
+  }) => {
+    const student = await createStudent(request);
+    await logInByCode(page, request, student);
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    // The sign-out reaches the pool only when the test lets it: a stalled connection until then.
+    await page.route('**/userpool/sign-out', async (route) => {
+      await answered;
+      await route.continue();
+    });
+
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await (await presentedAlert(page)).getByRole('button', { name: 'YES' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(Object.keys(await deviceStorage(page))).not.toContain('userObject');
+
+    const signedOut = page.waitForResponse((response) => response.url().endsWith('/userpool/sign-out'));
+    answer();
+    expect((await signedOut).ok()).toBe(true);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('zavrin.cloud.session'))).toBeNull();
+  });
 });
