@@ -2,7 +2,7 @@ import type { ChapterRunKey, GameResults } from '@zavrin/contracts';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { notFound, ownRun } from './chapter-run-records.js';
-import { storedBefore } from './resent-results.js';
+import { gameStoredBefore } from './resent-results.js';
 import { awardStars } from './stars.js';
 
 /** The most stars a game awards: the pack's games award 0 to 3 and declare no maximum of their own. */
@@ -29,7 +29,7 @@ export function gameSeconds(sent: number, runStartedAt: string | undefined, now:
  * nothing.
  */
 export async function addGameResult(db: Kysely<Database>, result: GameResults, now: string): Promise<void> {
-  if (await storedBefore(db, 'game_results', result.studentId, result.recordId)) return;
+  if (await gameStoredBefore(db, result)) return;
   const game = await db
     .selectFrom('games')
     .select('game_id')

@@ -130,6 +130,15 @@ for (const target of databaseTargets) {
         expect(owners).toEqual([{ student_id: asha.studentId }, { student_id: ravi.studentId }]);
       });
 
+      it("is no resend when it names another run, and is refused for another student's run", async () => {
+        await play({ ...result({ chapterId: 'c1', runId: '' }, 'g1', 1), recordId });
+        const ravisRun = await openRun(ravi);
+        const response = await asha.call('PUT', '/game/completed', { ...result(ravisRun, 'g1', 3), recordId });
+
+        expect(response.statusCode).toBe(404);
+        expect(await totalStars()).toBe(1);
+      });
+
       it('is refused with 400 when its record id is not a UUID', async () => {
         const response = await asha.call('PUT', '/game/completed', { ...result({ chapterId: 'c1', runId: '' }, 'g1', 1), recordId: 'again' });
 

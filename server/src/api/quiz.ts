@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ApiError } from '../errors.js';
 import { contentNotFound } from './content-records.js';
 import { impossibleResult } from './quiz-results.js';
-import { storedBefore } from './resent-results.js';
+import { quizStoredBefore } from './resent-results.js';
 import { recordId, recordWith } from './run-schemas.js';
 import { contentId, record, studentId, text } from './schemas.js';
 import { awardStars } from './stars.js';
@@ -58,7 +58,7 @@ const quizRoutes: FastifyPluginAsync = async (app) => {
     '/quiz/completed',
     { schema: { body: quizResults, response: { 200: { type: 'object', additionalProperties: false } } }, onRequest: app.studentWriteLimit },
     async ({ body }) => {
-      if (await storedBefore(app.db, 'quiz_results', body.studentId, body.recordId)) return {};
+      if (await quizStoredBefore(app.db, body)) return {};
       const quiz = await findQuiz(body.quizId);
       if (quiz === undefined) throw invalid(`body/quizId names no quiz: ${body.quizId}`);
       if (quiz.chapter_id !== body.chapterId) throw invalid(`body/quizId is not a quiz of chapter ${body.chapterId}`);
