@@ -1,6 +1,6 @@
 // The worst read of a chapter run: one student's run filled to every bound the server sets (passages, the history's
 // characters, each passage's name), written through the API and read back as the app reads it when it resumes.
-import { historyCharacters, passageNameCharacters, passagesPerRun } from '../../server/dist/api/run-bounds.js';
+import { historyCharacters, passageNameCharacters, passagesPerRun } from '../../server/dist/api/chapter-runs/run-bounds.js';
 import { measure } from './load.mjs';
 
 const api = '/zavrinbeta/generalapi';

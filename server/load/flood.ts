@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
-import { historyCharacters } from '../src/api/run-bounds.js';
+import { historyCharacters } from '../src/api/chapter-runs/run-bounds.js';
 import { createDatabase, sqliteFileName } from '../src/db/database.js';
 import { deviceTime } from '../tests/chapter-runs-fixture.js';
 import { createScratchDatabase, type ScratchDatabase } from '../tests/scratch-database.js';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { historyCharacters } from '../../src/api/run-bounds.js';
+import { historyCharacters } from '../../src/api/chapter-runs/run-bounds.js';
 
 const names = fc.oneof(
   fc.constantFrom('ChapterStart', 'Passage 2'),

@@ -4,7 +4,7 @@ import { sql, type Kysely } from 'kysely';
 // passages. Now the run keeps its newest history once, beside the number of its passages, and each passage keeps
 // only the name of the passage it reached, its times and its record id. Feedback is counted per run.
 
-/** As the passage routes cut a name (src/api/run-bounds.ts). */
+/** As the passage routes cut a name (src/api/chapter-runs/run-bounds.ts). */
 const nameCharacters = 200;
 const batchRows = 500;
 
