@@ -348,6 +348,26 @@ describe('cloud client: user pool and session', () => {
       expect(events.map((e) => e.event)).toEqual(['signIn', 'signOut']);
     });
 
+    it('leaves alone a session that a sign-in started while the sign-out was on its way', async () => {
+      const client = newClient();
+      await client.Auth.signIn(PHONE, 'right-pass');
+      let answerSignOut: (reply: FakeReply) => void = () => undefined;
+      const handle = pool.handle;
+      server.handler = (request) =>
+        request.url.endsWith('/sign-out') ? new Promise<FakeReply>((resolve) => (answerSignOut = resolve)) : handle(request);
+
+      const signingOut = client.Auth.signOut();
+      await vi.waitFor(() => expect(server.requests.at(-1)?.url).toBe(`${POOL}/sign-out`));
+      await client.Auth.signIn(PHONE, 'right-pass');
+      answerSignOut({ status: 200, body: {} });
+      await signingOut;
+
+      await expect(client.Auth.currentUserInfo()).resolves.toMatchObject({ username: PHONE });
+      await client.Auth.userAttributes(await client.Auth.currentAuthenticatedUser());
+      expect(server.requests.at(-1)?.authorization).toBe('Bearer access-2');
+      expect(events.map((e) => e.event)).toEqual(['signIn', 'signIn']);
+    });
+
     it('forgets the session without an answer but reports that the pool was not told', async () => {
       const client = newClient();
       await client.Auth.signIn(PHONE, 'right-pass');

@@ -144,6 +144,8 @@ export class Auth implements CloudAuth {
   async signOut(): Promise<void> {
     const session = await this.sessions.peek();
     if (!session) return;
+    // The app does not wait for a sign-out: a slow one must not end a session that a new sign-in started meanwhile.
+    const mark = await this.sessions.mark();
     let failure: unknown;
     try {
       const { accessToken } = await this.sessions.valid();
@@ -151,8 +153,9 @@ export class Auth implements CloudAuth {
     } catch (err) {
       failure = err;
     }
-    await this.sessions.replace(null);
-    this.publish('signOut', session.user, `${session.user.username} has signed out successfully`);
+    if (await this.sessions.endIfStill(mark)) {
+      this.publish('signOut', session.user, `${session.user.username} has signed out successfully`);
+    }
     // A refusal means the tokens were dead already; anything else left them alive at the pool.
     if (failure !== undefined && !isRefusedByServer(failure)) throw failure;
   }

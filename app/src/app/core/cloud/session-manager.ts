@@ -63,6 +63,20 @@ export class SessionManager {
     return this.renew(session);
   }
 
+  /** A mark of the session held now, for `endIfStill`. */
+  async mark(): Promise<number> {
+    await this.ready();
+    return this.generation;
+  }
+
+  /** Ends the session held at `mark`, but not one that a sign-in started since; answers whether it ended one. */
+  async endIfStill(mark: number): Promise<boolean> {
+    await this.ready();
+    if (mark !== this.generation) return false;
+    await this.replace(null);
+    return true;
+  }
+
   /** Starts a new session (a sign-in) or ends it (null). */
   async replace(session: StoredSession | null): Promise<void> {
     await this.ready();
