@@ -256,7 +256,7 @@ export async function seedHistory(
     totals.push({ studentId, stars: writeHistory(sink, studentId, chapters, size, now, random) });
     if ((index + 1) % historiesPerCommit === 0) await sink.commit();
   }
-  const openRuns = openReplays(sink, known, chapters, now);
+  const openRuns = openReplays(sink, known, [...chapters, ...(await passageChapters(db, sink, known))], now);
   await sink.commit();
   if (sink instanceof PostgresSink) {
     await sql`select setval(pg_get_serial_sequence('chapter_progress', 'id'), (select max(id) from chapter_progress))`.execute(db);
@@ -301,6 +301,23 @@ function writeStudent(writer: RowSink, studentId: string, index: number, passwor
     created_at: createdAt,
     updated_at: createdAt,
     total_stars: stars,
+  });
+}
+
+// The passage report sends some 100 000 passages in its rounds; a run holds 500, and a student one open run a chapter.
+const passageReportRuns = 400;
+
+/**
+ * Chapters of another class than the known student's, without games or quizzes, that only the passage report's
+ * open runs use: the known student's analysis and class ranking stay as they were.
+ */
+async function passageChapters(db: Kysely<Database>, writer: RowSink, known: KnownStudent): Promise<Chapter[]> {
+  const template = await db.selectFrom('chapters').selectAll().where('kind', '=', 'class').orderBy('chapter_id').executeTakeFirstOrThrow();
+  const classId = known.classId === classes[0] ? classes[1] : classes[0];
+  return Array.from({ length: passageReportRuns }, (_, index) => {
+    const chapterId = uuid(7, index);
+    writer.add('chapters', { ...template, chapter_id: chapterId, class_id: classId, position: 1000 + index, name: `Passage report ${index}` });
+    return { chapterId, classId, gameId: undefined, quizId: undefined, questions: 0, reopened: false };
   });
 }
 
