@@ -16,7 +16,8 @@ const steps = [
   ['app unit tests', ['test', '-w', '@zavrin/app']],
   ['content pack tests', ['exec', '--', 'vitest', 'run', '--root', 'content']],
   ['production build', ['run', 'build']],
-  // Passages through the built server, killed and restarted on the way; on PostgreSQL too when TEST_DATABASE_URL is set.
+  // Passages through the built server, killed and restarted on the way; when TEST_DATABASE_URL is set, on PostgreSQL
+  // too, there also through two instances sharing the database.
   ['load and kill test, short form', ['run', 'load', '-w', '@zavrin/server', '--', '--short']],
   ['end-to-end tests', ['test', '-w', '@zavrin/e2e']],
 ];

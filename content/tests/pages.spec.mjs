@@ -129,6 +129,31 @@ describe.skipIf(!existsSync(CHROMIUM))('framed pages', () => {
     await page.close();
   });
 
+  it('names its main landmark, moves the focus to each new passage, and says each explanation as a status', async () => {
+    const { page, frame } = await open('/plants');
+    const framed = page.frame({ url: (u) => u.origin === pages.origin });
+    const focused = () => framed.evaluate(() => document.activeElement.className || document.activeElement.localName);
+    await page.evaluate(() => window.sendLoad(''));
+    await expect.poll(() => frame.locator('section.text').isVisible()).toBe(true);
+
+    expect(await frame.getByRole('main').getAttribute('aria-label')).toBe('Parts of a Plant');
+    expect(await focused()).toBe('body');
+    const choice = frame.getByRole('button', { name: "Yes, let's explore the garden!" });
+    await choice.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('text');
+    await frame.getByRole('button', { name: 'What is above the roots?' }).click();
+    await frame.getByRole('button', { name: 'I understand. Ask me something!' }).click();
+
+    await frame.getByRole('button', { name: 'The leaves' }).click();
+    const status = frame.getByRole('status');
+    expect(await status.textContent()).toMatch(/\S/);
+    await frame.getByRole('button', { name: 'The roots' }).click();
+    await frame.getByRole('button', { name: 'Next ▸' }).click();
+    await expect.poll(focused).toBe('text');
+    await page.close();
+  });
+
   it('restores a saved history after loading again, and continues from its last passage', async () => {
     const { page, frame, got, targetOrigin } = await open('/plants');
     const saved = [
@@ -184,10 +209,16 @@ describe.skipIf(!existsSync(CHROMIUM))('framed pages', () => {
     await page.close();
   });
 
-  it('posts "summaryDone" once the last key point is read', async () => {
+  it('moves the focus to each key point and posts "summaryDone" once the last is read', async () => {
     const { page, frame, got, targetOrigin } = await open('/summary');
     expect(await targetOrigin()).toBe(app.origin);
-    for (let i = 0; i < 4; i += 1) await frame.getByRole('button', { name: 'Next ▸' }).click();
+    const framed = page.frame({ url: (u) => u.origin === pages.origin });
+    expect(await frame.getByRole('main').getAttribute('aria-label')).toBe('The Water Cycle');
+    for (let i = 0; i < 4; i += 1) {
+      await frame.getByRole('button', { name: 'Next ▸' }).click();
+      // The key point that replaced the pressed button has the focus.
+      expect(await framed.evaluate(() => document.activeElement.className)).toBe('card');
+    }
     const done = frame.getByRole('button', { name: "I've finished!" });
     await done.click();
     await expect(done.isDisabled()).resolves.toBe(true);
@@ -222,6 +253,27 @@ describe.skipIf(!existsSync(CHROMIUM))('framed pages', () => {
       { for: 'gameScore', score: 0, stars: 0, numberRuns: 2 },
       { for: 'exitGame' },
     ]);
+    await page.close();
+  });
+
+  it('names its main landmark, focuses each item, says each verdict as a status and focuses the round result', async () => {
+    const { page, frame } = await open('/game', true);
+    const framed = page.frame({ url: (u) => u.origin === pages.origin });
+    const focused = () => framed.evaluate(() => document.activeElement.textContent);
+    const html = readFileSync(SAMPLE + 'games/p1e1-planet-sorter/index.html', 'utf8');
+    const data = JSON.parse(html.match(/id="data">([^]*?)<\/script>/)[1]);
+    expect(await frame.getByRole('main').getAttribute('aria-label')).toBe(data.title);
+
+    await frame.getByRole('button', { name: 'Play ▸' }).click();
+    for (let i = 0; i < data.items.length; i += 1) {
+      const text = await frame.getByRole('status').textContent();
+      expect(await focused()).toBe(text);
+      const item = data.items.find((entry) => entry.text === text);
+      await frame.getByRole('button', { name: data.bins.find((b) => b.id === item.bin).label }).click();
+      expect(await frame.getByRole('status').textContent()).toBe(text + ': right!');
+      await page.clock.runFor(2000);
+    }
+    expect(await focused()).toBe(`You sorted ${data.items.length} of ${data.items.length}!`);
     await page.close();
   });
 });

@@ -50,7 +50,10 @@ export interface ChapterProgressRecord extends ChapterRunKey, ResendableRecord {
   readonly endTime: string;
 }
 
-/** One progress record the run holds (GET /generalapi/chapter/progress); the first one's `sectionId` is the saved history. */
+/**
+ * One progress record the run holds (GET /generalapi/chapter/progress), the newest first: its `sectionId` is the
+ * saved history; each older one carries only the run's ids, with empty texts.
+ */
 export interface ChapterProgressEntry extends ChapterRunKey {
   readonly sectionId: string;
   readonly startTime: string;

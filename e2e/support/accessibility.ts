@@ -10,6 +10,14 @@ interface AxeWindow extends Window {
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 const FAILING_IMPACTS = ['serious', 'critical'];
 
+/** Best-practice rules checked while a dialog is open: it has a name, and the landmarks it shows are told apart. */
+export const DIALOG_RULES = ['aria-dialog-name', 'landmark-unique'] as const;
+
+export interface AccessibleOptions {
+  /** Best-practice rules run besides, failing at any impact. */
+  readonly rules?: readonly string[];
+}
+
 /** Injects axe into the page and every frame it holds, so that framed pages are checked with it. */
 async function injectAxe(page: Page): Promise<void> {
   const inject = async (frame: Frame): Promise<void> => {
@@ -34,16 +42,16 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Fails the test when the page shows a serious or critical WCAG 2.0–2.2 A/AA violation, or more or less than
- * one `main` landmark; the test goes on, so that one run reports every screen it passes. The colour-contrast
- * rule runs apart, without the elements of `CONTRAST_EXCEPTIONS`.
+ * Fails the test when the page shows a serious or critical WCAG 2.0–2.2 A/AA violation, a violation of any of
+ * `options.rules`, or more or less than one `main` landmark; the test goes on, so that one run reports every
+ * screen it passes. The colour-contrast rule runs apart, without the elements of `CONTRAST_EXCEPTIONS`.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, options: AccessibleOptions = {}): Promise<void> {
   await settle(page);
   await injectAxe(page);
   const exclude = CONTRAST_EXCEPTIONS.map(({ selector }) => selector);
   const found = await page.evaluate(
-    async ({ tags, impacts, exclude }) => {
+    async ({ tags, impacts, exclude, rules }) => {
       const engine = (window as AxeWindow).axe;
       if (!engine) throw new Error('axe is not on the page');
       const everyRuleButContrast = await engine.run(document, {
@@ -55,13 +63,19 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         { include: [document], exclude },
         { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] },
       );
-      return [...everyRuleButContrast.violations, ...contrast.violations]
-        .filter((violation) => impacts.includes(violation.impact ?? ''))
-        .flatMap((violation) =>
-          violation.nodes.map((node) => `${violation.id}: ${JSON.stringify(node.target)} ${node.failureSummary ?? ''}`),
-        );
+      const extra = rules.length
+        ? (await engine.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] })).violations
+        : [];
+      return [
+        ...[...everyRuleButContrast.violations, ...contrast.violations].filter((violation) =>
+          impacts.includes(violation.impact ?? ''),
+        ),
+        ...extra,
+      ].flatMap((violation) =>
+        violation.nodes.map((node) => `${violation.id}: ${JSON.stringify(node.target)} ${node.failureSummary ?? ''}`),
+      );
     },
-    { tags: WCAG_TAGS, impacts: FAILING_IMPACTS, exclude },
+    { tags: WCAG_TAGS, impacts: FAILING_IMPACTS, exclude, rules: [...(options.rules ?? [])] },
   );
   expect.soft(found, `accessibility of ${screen}`).toEqual([]);
   // Counted in the page itself: a modal dialog hides the landmark from the accessibility tree.

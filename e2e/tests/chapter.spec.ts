@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { ChapterCompletionResult, ChapterProgressEntry, GameResults, PassageHistory } from '@zavrin/contracts';
 import { createStudent, type Student } from '../support/accounts.js';
-import { expectAccessible } from '../support/accessibility.js';
+import { DIALOG_RULES, expectAccessible } from '../support/accessibility.js';
+import { saveRunAt } from '../support/chapter-play.js';
 import { repoRoot } from '../support/server.js';
 import { studentApi } from '../support/session.js';
 import { logInByCode } from '../support/sign-in.js';
@@ -30,7 +31,7 @@ const chapter = magnetsChapter();
 const GAME_CHOICE = /^Play: /;
 
 /** Opens the class's first chapter from its circle and waits for its story. */
-async function openChapter(page: Page, button: 'START' | 'CONTINUE' = 'START'): Promise<void> {
+async function openChapter(page: Page, button: 'START' | 'CONTINUE' | RegExp = 'START'): Promise<void> {
   await page.locator('zvn-circle-progress button.chapter').first().click();
   await page.locator('ion-popover').getByRole('button', { name: button }).click();
   await expect(page).toHaveURL(new RegExp(`/chapter/${chapter.chapterId}$`));
@@ -56,7 +57,7 @@ test.describe('chapter player', () => {
     await openChapter(page);
 
     await expect(storyFrame(page).getByRole('button', { name: 'Yes, please!' })).toBeVisible();
-    await expectAccessible(page, 'the chapter player');
+    await expectAccessible(page, 'the chapter player', { rules: ['landmark-unique'] });
     await nextPassage(page);
     await nextPassage(page);
     const third = storyFrame(page).locator('section.text');
@@ -92,7 +93,7 @@ test.describe('chapter player', () => {
 
     await expect(page.locator('app-game-modal')).toBeVisible();
     await expect(gameFrame(page).getByRole('button').first()).toBeVisible();
-    await expectAccessible(page, 'the game dialog');
+    await expectAccessible(page, 'the game dialog', { rules: DIALOG_RULES });
     const recorded = page.waitForRequest((req) => req.url().endsWith('/generalapi/game/completed') && req.method() === 'PUT');
     await playGameRound(page);
     const results = (await recorded).postDataJSON() as GameResults;
@@ -119,13 +120,69 @@ test.describe('chapter player', () => {
     const stars = starCount + results.stars;
     await expect(dialog.locator('.stars')).toHaveText(`${stars} stars earned!`);
     await expect(dialog.locator('.starIcon')).toHaveCount(stars);
-    await expectAccessible(page, 'the end-of-chapter dialog');
+    await expectAccessible(page, 'the end-of-chapter dialog', { rules: DIALOG_RULES });
 
     await dialog.getByRole('button', { name: 'End' }).click();
     await expect(page).toHaveURL(/\/learn$/);
     await expect(page.getByRole('button', { name: `${stars} stars` })).toBeVisible();
     await expect(page.locator('zvn-circle-progress .run-badge').first()).toHaveText('1');
+    // As the browser's accessibility tree spells it, where a stray space between the parts would show.
+    expect(await page.locator('zvn-circle-progress button.chapter').first().ariaSnapshot()).toContain(
+      `button "${chapter.name}, runs: 1"`,
+    );
     await expectAccessible(page, 'the learn page with a chapter run');
+  });
+
+  test('the game dialog is a named modal whose Tab cycle holds the game, and whose Escape asks before leaving', async ({
+    page,
+    request,
+  }) => {
+    const student = await createStudent(request, { class: 6 });
+    await saveRunAt(request, student, chapter.chapterId, ['ChapterStart', 'GameTime']);
+    await logInByCode(page, request, student);
+    await openChapter(page, /START|CONTINUE/);
+    await storyFrame(page).getByRole('button', { name: GAME_CHOICE }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Game' });
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    const leave = dialog.getByRole('button', { name: 'Leave the game' });
+    await expect(gameFrame(page).getByRole('button', { name: 'Play ▸' })).toBeVisible();
+    await leave.focus();
+    await page.keyboard.press('Tab');
+    await expect(dialog.locator('iframe')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(gameFrame(page).getByRole('button', { name: 'Play ▸' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(leave).toBeFocused();
+
+    const questions: string[] = [];
+    page.on('dialog', (question) => {
+      questions.push(question.message());
+      void (questions.length === 1 ? question.dismiss() : question.accept());
+    });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => questions.length).toBe(1);
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-game-modal')).toHaveCount(0);
+    expect(questions).toEqual(Array(2).fill('Are you sure you want to exit? You can play the game again when you finish the chapter!'));
+    await expect(storyFrame(page).getByRole('button', { name: "What's next, Dadaji?" })).toBeVisible();
+  });
+
+  test('Escape on the end-of-chapter dialog does what End does', async ({ page, request }) => {
+    const student = await createStudent(request, { class: 6 });
+    await saveRunAt(request, student, chapter.chapterId, ['ChapterStart', 'End']);
+    await logInByCode(page, request, student);
+    await openChapter(page, /START|CONTINUE/);
+    await storyFrame(page).getByRole('button', { name: 'Finish the chapter' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Great job!' });
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-endchapter .splash.fade-in-animation')).toBeVisible();
+    await expect(page).toHaveURL(/\/learn$/);
+    await expect(page.locator('app-endchapter')).toHaveCount(0);
   });
 
   test('the summary of a completed chapter ends on the learn page', async ({ page, request }) => {
@@ -133,6 +190,9 @@ test.describe('chapter player', () => {
     const call = await studentApi(request, student);
     const key = { chapterId: chapter.chapterId, studentId: student.studentId };
     const { runId } = await call<{ runId: string }>('POST', '/chapter/run', { ...key, runId: '' });
+    const now = new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    const start = JSON.stringify([{ passage: 'ChapterStart', variables: {} }]);
+    await call('POST', '/chapter/progress', { ...key, runId, for: 'updateValues', sectionId: start, startTime: now, endTime: now });
     await call('PUT', '/chapter/progress', { ...key, runId, for: 'done', feedback: {}, starsCount: 3 });
 
     await logInByCode(page, request, student);

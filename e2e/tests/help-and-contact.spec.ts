@@ -60,14 +60,24 @@ test.describe('contact form', () => {
     const address = `asha.${student.digits}@example.org`;
     const send = page.getByRole('button', { name: 'Send', exact: true });
     await expect(send).toBeDisabled();
+    await expect(send).toHaveAccessibleDescription(
+      'Still needed: Email, First Name, Last Name, School Name, Class, Subject, Message Body',
+    );
     await expectAccessible(page, 'the contact form');
-    await page.getByRole('textbox', { name: 'Email' }).fill(address);
+    const email = page.getByRole('textbox', { name: 'Email' });
+    await expect(email).toHaveAttribute('aria-required', 'true');
+    await email.fill('asha');
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription('Not a valid email address');
+    await email.fill(address);
+    await expect(email).toHaveAttribute('aria-invalid', 'false');
     await page.getByRole('textbox', { name: 'First Name' }).fill('Asha <b>');
     await page.getByRole('textbox', { name: 'Last Name' }).fill('Rao');
     await page.getByRole('textbox', { name: 'School Name' }).fill('DPS & Sons');
     await page.getByRole('combobox', { name: 'Class' }).selectOption('7');
     await page.getByRole('textbox', { name: 'Subject' }).fill('Stars');
     await page.getByRole('textbox', { name: 'Message Body' }).fill('How do I earn stars?\n<script>alert(1)</script>');
+    await expect(send).toHaveAccessibleDescription('');
 
     await send.click();
     await expect(snackbar(page)).toHaveText(`Please verify your email address, the verification link has been sent on ${address}`);

@@ -24,6 +24,26 @@ async function putStreak(request: APIRequestContext, student: Student, record: L
 const circles = (page: Page) => page.locator('zvn-circle-progress button.chapter');
 
 test.describe('learn page', () => {
+  test('Tab goes through the tab bar in the order of its boxes on screen', async ({ page, request }) => {
+    const student = await createStudent(request, { class: 6 });
+    await logInByCode(page, request, student);
+    const bar = [
+      page.locator('nav.nav-bar-area').getByRole('link', { name: 'Learn' }),
+      page.getByRole('button', { name: 'Premium' }),
+      page.locator('nav.nav-bar-area').getByRole('link', { name: 'Score' }),
+    ];
+    for (const item of bar) await expect(item).toBeVisible();
+
+    const boxes = await Promise.all(bar.map((item) => item.boundingBox()));
+    const centres = boxes.map((box) => (box ? box.x + box.width / 2 : Number.NaN));
+    expect([...centres].sort((a, b) => a - b)).toEqual(centres);
+    await bar[0]?.focus();
+    for (const item of bar.slice(1)) {
+      await page.keyboard.press('Tab');
+      await expect(item).toBeFocused();
+    }
+  });
+
   test('a student sees a circle per chapter of the class with stars, class and streak; START opens the chapter', async ({
     page,
     request,

@@ -40,7 +40,7 @@ interface PackAdventure {
     readonly id: string;
     readonly chapterOrder: number;
     readonly name: string;
-    readonly premiumSummary: { readonly newSummary: readonly unknown[] };
+    readonly premiumSummary: { readonly newSummary: readonly { readonly type: string }[] };
   }[];
 }
 
@@ -116,7 +116,14 @@ test.describe('premium adventure area', () => {
     const covers = knowledge.getByRole('button', { name: 'Show' });
     await expect(covers).toHaveCount(firstChapter.premiumSummary.newSummary.length);
     await expectAccessible(page, 'the knowledge cards');
-    while ((await covers.count()) > 0) await covers.first().click();
+    await expect(knowledge.getByRole('heading', { level: 2 })).toBeFocused();
+    for (const [index, { type }] of firstChapter.premiumSummary.newSummary.entries()) {
+      await covers.first().focus();
+      await page.keyboard.press('Enter');
+      // The uncovered card's title, or its picture when it has no text.
+      const shown = knowledge.locator('.summary-card').nth(index);
+      await expect(shown.locator(type.endsWith('-img') ? '.summary-image' : '.summary-title')).toBeFocused();
+    }
     await expect(page.locator('ion-toast.toastCelebrate')).toContainText('Knowledge collected!');
 
     await knowledge.getByRole('button', { name: 'Close the knowledge' }).click();
@@ -126,6 +133,12 @@ test.describe('premium adventure area', () => {
     await sun.getByRole('button', { name: firstChapter.name }).click();
     await expect(sun.getByRole('button', { name: 'Knowledge' })).toBeVisible();
     await expect(sun.getByRole('button', { name: 'Play game' })).toBeVisible();
+
+    // Opened from its card, the knowledge gives the focus back to that card when it closes.
+    await sun.getByRole('button', { name: 'Knowledge' }).click();
+    await expect(knowledge.getByRole('heading', { level: 2 })).toBeFocused();
+    await knowledge.getByRole('button', { name: 'Close the knowledge' }).click();
+    await expect(sun.locator(':focus')).toHaveCount(1);
   });
 
   test('a question sent from the toolbar reaches the support outbox', async ({ page, request }) => {
@@ -135,7 +148,16 @@ test.describe('premium adventure area', () => {
     await expect(form.getByRole('heading', { name: 'Send us your question' })).toBeVisible();
     await expectAccessible(page, 'the questions form');
     const title = `Planets ${Date.now()}`;
-    await form.getByLabel('Title of your question').fill(title);
+    const titleField = form.getByLabel('Title of your question');
+    await expect(titleField).toHaveAttribute('aria-required', 'true');
+    await expect(form.getByRole('button', { name: 'SEND' })).toHaveAccessibleDescription(
+      'Write a longer title! Tell us more about your question!',
+    );
+    await titleField.fill('Moon');
+    await expect(titleField).toHaveAttribute('aria-invalid', 'true');
+    await expect(titleField).toHaveAccessibleDescription('Write a longer title!');
+    await titleField.fill(title);
+    await expect(titleField).toHaveAttribute('aria-invalid', 'false');
     await form.getByLabel('Write more details about your question here').fill('Why is <Mars> red and so very cold?');
     await form.getByRole('button', { name: 'SEND' }).click();
 

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import type { ClassRanking, StudentInfoResponse, UserPoolTokens } from '@zavrin/contracts';
 import { createStudent, type Student, type StudentDetails } from '../support/accounts.js';
 import { playChapter } from '../support/chapter-play.js';
-import { expectAccessible } from '../support/accessibility.js';
+import { DIALOG_RULES, expectAccessible } from '../support/accessibility.js';
 import { deviceStorage } from '../support/device-storage.js';
 import { studentApi } from '../support/session.js';
 import { logInByCode } from '../support/sign-in.js';
@@ -59,9 +59,10 @@ test.describe('achievements', () => {
     await expect(card('Stars').locator('.card-value')).toHaveText('3');
     await expect(card('Chapters').locator('.card-value')).toHaveText(`1/${chapters.length}`);
     await expect(card('Ranking').locator('.rank-value')).toHaveText(/^\d[\d,]*$/);
-    await expect(card('Today').locator('.card-value')).toHaveText(['3', '3']);
+    // The run lasted under a second on the server's clock, whatever the device stamped: 0 minutes.
+    await expect(card('Today').locator('.card-value')).toHaveText(['0', '3']);
     const week = card('Weekly summary').locator('.week-row');
-    await expect(week.locator('.card-value')).toHaveText(['3', '0', '1']);
+    await expect(week.locator('.card-value')).toHaveText(['0', '0', '1']);
     // Nothing last week: every trend reads "--", in green.
     await expect(week.locator('.trend')).toHaveText(['--', '--', '--']);
     await expect(week.locator('.trend.trend-falling')).toHaveCount(0);
@@ -94,8 +95,9 @@ test.describe('achievements', () => {
 
     const dialog = page.locator('ion-modal');
     await expect(dialog.getByRole('heading', { name: 'Top Students - Class 3' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Top Students - Class 3' })).toBeVisible();
     await expect(dialog.locator('.row:not(.heading)')).toHaveText([/^\s*1\s*Vikram S\s*3\s*$/, /^\s*2\s*Meera I\s*0\s*$/, /^\s*3\s*Asha R\s*0\s*$/]);
-    await expectAccessible(page, 'the ranking dialog');
+    await expectAccessible(page, 'the ranking dialog', { rules: DIALOG_RULES });
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page).toHaveURL(/\/achievements$/);
@@ -122,16 +124,50 @@ test.describe('profile', () => {
     const alert = await presentedAlert(page);
     await expect(alert).toContainText('Enter your school name');
     await expectAccessible(page, 'the school question');
-    await alert.getByRole('textbox').fill('D');
+    const field = alert.getByRole('textbox');
+    await field.fill('D');
     await alert.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('.snackbar')).toHaveText('Please enter a school name');
-    await alert.getByRole('textbox').fill('Delhi Public School');
-    await alert.getByRole('button', { name: 'Done' }).click();
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveAccessibleDescription('Please enter a school name');
+    await expect(field).toBeFocused();
+    // Enter does what Done does.
+    await field.fill('Delhi Public School');
+    await page.keyboard.press('Enter');
 
     await expect(alert).toHaveCount(0);
     await expect(page.locator('.snackbar')).toHaveText(SAVED);
-    await expect(page.locator('.profile .row').filter({ hasText: 'School' })).toContainText('Delhi Public School');
+    const school = page.locator('.profile .row').filter({ hasText: 'School' });
+    await expect(school).toContainText('Delhi Public School');
+    await expect(school.locator('dd')).toBeFocused();
     expect((await studentInfo(request, student)).registerStudent.school).toBe('Delhi Public School');
+  });
+
+  test('the parent mobile is a phone field whose refusal shows in its alert; a saved number takes the focus', async ({
+    page,
+    request,
+  }) => {
+    const student = await createStudent(request, { class: 6 });
+    await logInByCode(page, request, student);
+    await openProfile(page);
+
+    await page.getByRole('button', { name: 'Add parent mobile' }).click();
+    const alert = await presentedAlert(page);
+    const field = alert.getByRole('textbox', { name: 'Parent mobile number' });
+    await expect(field).toHaveAttribute('type', 'tel');
+    await field.fill('98765');
+    await alert.getByRole('button', { name: 'Done' }).click();
+    await expect(alert.locator('.alert-message')).toHaveText('Please enter a valid mobile number');
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(field).toHaveAccessibleDescription('Please enter a valid mobile number');
+
+    await field.fill('9876501234');
+    await alert.getByRole('button', { name: 'Done' }).click();
+    await expect(alert).toHaveCount(0);
+    const parent = page.locator('.profile .row').filter({ hasText: 'Parent mobile' });
+    await expect(parent.locator('dd')).toBeFocused();
+    await expect.poll(async () => (await studentInfo(request, student)).registerStudent.parentInfo).toBe('+919876501234');
+    await expect(parent).toContainText('+919876501234');
   });
 
   test('a class change lands on /learn with the chapters of the new class', async ({ page, request }) => {

@@ -24,6 +24,9 @@ async function openQuiz(page: Page): Promise<void> {
   await expect(page.locator('.splash')).toHaveCount(0);
 }
 
+/** The quiz's status regions: what the last answer was, and whether Next is available. */
+const status = (page: Page) => page.locator('app-quiz [role="status"]');
+
 /**
  * Answers every question, right at the first tap where `firstRight` says so, else after a wrong tap, and
  * returns the results the app sent when the last Next led to the end screen.
@@ -42,22 +45,29 @@ async function answerQuiz(page: Page, firstRight: (index: number) => boolean, ch
     const right = question.answers.find((a) => a.correct);
     const wrong = question.answers.find((a) => !a.correct);
     if (!right || !wrong) throw new Error(`"${question.questionText}" needs a right and a wrong answer`);
+    const [said, nextSaid] = [status(page).nth(0), status(page).nth(1)];
     if (!firstRight(index)) {
       await answer(wrong.answer).click();
       await expect(answer(wrong.answer)).toHaveClass(/wrong/);
       await expect(slide.locator('.explanation')).toHaveText(wrong.explanation);
+      await expect(said).toHaveText(`Wrong. ${wrong.explanation}`);
     }
     await answer(right.answer).click();
     await expect(answer(right.answer)).toHaveClass(/correct/);
     await expect(slide.locator('.explanation')).toHaveText(right.explanation);
+    await expect(said).toHaveText(`Correct. ${right.explanation}`);
     await expect(next).toBeEnabled();
+    await expect(nextSaid).toHaveText('Next is available');
     if (check && index === 0) await expectAccessible(page, 'an answered quiz question');
     if (index < questions.length - 1) {
       await next.click();
+      await expect(page.getByRole('heading', { level: 2, name: `Question ${index + 2}`, exact: true })).toBeFocused();
+      await expect(said).toHaveText('');
       continue;
     }
     const recorded = page.waitForResponse((r) => r.url().endsWith('/generalapi/quiz/completed') && r.request().method() === 'PUT');
     await next.click();
+    await expect(page.locator('swiper-slide.end-slide').getByRole('heading', { level: 2, name: 'Great job!' })).toBeFocused();
     const response = await recorded;
     expect(response.status(), await response.text()).toBe(200);
     sent = response.request().postDataJSON() as QuizResults;
@@ -117,6 +127,7 @@ test.describe('quiz', () => {
 
     await endSlide.getByRole('button', { name: 'Retake Quiz' }).click();
     await expect(endSlide.locator('img.star')).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 2, name: 'Question 1', exact: true })).toBeFocused();
     const wrongFirst = quiz.quizContent.questions[0]?.answers.find((a) => !a.correct)?.id;
     const second = await answerQuiz(page, (index) => index !== 0);
 

@@ -1,16 +1,17 @@
-// The hot path's database: 1 000 students with 100 chapters of history each, the bench's own student among them,
-// written straight into the running server's SQLite file by server/bench/.
+// The hot path's database: the students the bench is asked for, the bench's own student among them, written
+// straight into the running server's database by server/bench/.
 import { spawn } from 'node:child_process';
 import { at, repoRoot } from '../run.mjs';
 
 export const BENCH_CLASS = 6;
 
-/** Seeds the server's database; answers the rows written, the seconds taken and the student's open run. */
-export function seedHistory(zavrin, student) {
+/** Seeds the server's database; answers the rows written, the bytes, the seconds taken and the student's open run. */
+export function seedHistory(zavrin, student, students) {
   const startedAt = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', at('server', 'bench', 'main.ts'), student.studentId, String(BENCH_CLASS)], {
+  const args = ['--import', 'tsx', at('server', 'bench', 'main.ts'), student.studentId, String(BENCH_CLASS), String(students)];
+  const child = spawn(process.execPath, args, {
     cwd: repoRoot,
-    env: { ...process.env, ZAVRIN_DATA_DIR: zavrin.dataDir, DATABASE_URL: '' },
+    env: { ...process.env, ZAVRIN_DATA_DIR: zavrin.dataDir, DATABASE_URL: zavrin.databaseUrl ?? '' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

@@ -3,7 +3,7 @@ import autocannon from 'autocannon';
 
 export const CONNECTIONS = 10;
 export const WARM_UP_SECONDS = 1;
-export const SECONDS = 5;
+export const SECONDS = 3;
 
 function run(options, duration) {
   return new Promise((done, fail) => {

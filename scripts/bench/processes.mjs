@@ -6,15 +6,35 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { at, repoRoot, serverNodeFlags } from '../run.mjs';
 
-const started = new Set();
+/** Each process the bench started, with whether it leads a process group of its own (a browser and its helpers). */
+const started = new Map();
 
-/** Ends every process the bench started; also called when it stops early. */
+/** Ends a process spawned `detached` with every process of its group. */
+export function stopGroup(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // the group has ended already
+  }
+}
+
+/** Ends every process the bench started, a group leader with its whole group; also called when it stops early. */
 export function stopAll() {
-  for (const child of started) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const [child, group] of started) {
+    if (group) stopGroup(child);
+    else if (child.exitCode === null) child.kill('SIGTERM');
+  }
   started.clear();
 }
 
-function freePort() {
+/** Puts a process among those `stopAll` ends; `group`: it was spawned `detached`, and its group goes with it. */
+export function track(child, group = false) {
+  started.set(child, group);
+  child.once('exit', () => started.delete(child));
+}
+
+export function freePort() {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.on('error', fail);
@@ -32,41 +52,64 @@ export function memoryOf(pid) {
   return { rss: kib('VmRSS'), peak: kib('VmHWM') };
 }
 
-export async function startHelloWorld() {
-  const child = fork(at('scripts', 'bench', 'hello-world.mjs'), { stdio: 'ignore' });
-  started.add(child);
-  const port = await new Promise((done, fail) => {
-    child.once('message', (message) => done(message.port));
-    child.once('exit', (code) => fail(new Error(`the hello-world server exited with ${code}`)));
-  });
-  return { baseUrl: `http://127.0.0.1:${port}`, pid: child.pid };
+/** Resolves once `url` gives any HTTP answer that `ok` accepts; fails when the process exits or after 30 s. */
+async function firstAnswer(child, url, startedAt, ok = () => true) {
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${url}: the process exited with ${child.exitCode}`);
+    if (performance.now() - startedAt > 30_000) throw new Error(`${url} did not answer within 30 s`);
+    try {
+      if (ok(await fetch(url))) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 /**
- * The production server on a fresh database, in test mode so that the bench can read the sign-up code
- * from the outbox. Cold start: from the spawn until /health first answers.
+ * One of the bench's own small servers (scripts/bench/NAME.mjs), which reports its port once listening.
+ * Cold start: from the fork until it first answers a request, as the server's is.
  */
-export async function startZavrin() {
+export async function startAnchor(name, env = {}) {
+  const forkedAt = performance.now();
+  const child = fork(at('scripts', 'bench', `${name}.mjs`), { stdio: 'ignore', env: { ...process.env, ...env } });
+  track(child);
+  const port = await new Promise((done, fail) => {
+    child.once('message', (message) => done(message.port));
+    child.once('exit', (code) => fail(new Error(`${name} exited with ${code}`)));
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await firstAnswer(child, `${baseUrl}/`, forkedAt);
+  return { baseUrl, pid: child.pid, coldStartMs: performance.now() - forkedAt };
+}
+
+/**
+ * The production server on a fresh database (SQLite in a folder of its own, or the PostgreSQL database
+ * `databaseUrl`), in test mode so that the bench can read the sign-up code from the outbox.
+ * Cold start: from the spawn until /health first answers.
+ */
+export async function startZavrin({ databaseUrl, tokenSecret }) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zavrin-bench-'));
   const spawnedAt = performance.now();
   const child = spawn(process.execPath, [...serverNodeFlags, at('server', 'dist', 'main.js')], {
     cwd: repoRoot,
     stdio: 'ignore',
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ZAVRIN_DATA_DIR: dataDir, ZAVRIN_TEST_MODE: '1', DATABASE_URL: '' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ZAVRIN_DATA_DIR: dataDir,
+      ZAVRIN_TEST_MODE: '1',
+      DATABASE_URL: databaseUrl ?? '',
+      ZAVRIN_TOKEN_SECRET: tokenSecret,
+      // One student sends every passage of the bench: far more than a student's limit of writes a minute.
+      ZAVRIN_WRITE_LIMIT_PER_STUDENT: '999999999',
+    },
   });
-  started.add(child);
+  track(child);
   child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   const baseUrl = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    if (performance.now() - spawnedAt > 30_000) throw new Error('the server did not answer /health within 30 s');
-    try {
-      if ((await fetch(`${baseUrl}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  return { baseUrl, pid: child.pid, dataDir, coldStartMs: performance.now() - spawnedAt };
+  await firstAnswer(child, `${baseUrl}/health`, spawnedAt, (response) => response.ok);
+  return { baseUrl, pid: child.pid, dataDir, databaseUrl, coldStartMs: performance.now() - spawnedAt };
 }

@@ -1,7 +1,8 @@
-// The routes the bench loads, each measured beside the hello-world route. A later hot route (passages,
-// the analysis, the ranking) is one more entry: `request` gets the bench's signed-in student and returns
-// what autocannon sends; `target` is the least share of the hello-world rate it should reach, `p99Target`
-// the most milliseconds its 99th percentile should take.
+// The routes the bench loads, each measured beside the hello-world route. A hot route is one more entry:
+// `request` gets the bench's signed-in student and returns what autocannon sends; `anchor` names the least server
+// doing the same work (scripts/bench/NAME.mjs) and its request; `target` is the least share of the hello-world
+// rate (`of: 'hello'`) or of its least server's (`of: 'least'`) it should reach, `p99Target` the most
+// milliseconds its 99th percentile should take.
 import { randomUUID } from 'node:crypto';
 import { BENCH_CLASS } from './history.mjs';
 
@@ -10,37 +11,52 @@ const api = '/zavrinbeta/generalapi';
 /** A moment as the app stamps it: "yyyy-MM-dd HH:mm:ss" in the zone +05:30. */
 const deviceTime = (ms) => new Date(ms + 5.5 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 
+const schoolChange = ({ studentId, authorization }, path) => ({
+  method: 'PUT',
+  path,
+  headers: { authorization, 'content-type': 'application/json' },
+  body: JSON.stringify({ studentId, school: 'Bench Public School' }),
+});
+
 export const hotRoutes = [
   { name: 'GET /health', request: () => ({ path: '/health' }) },
   {
     name: 'authenticated read',
     detail: `GET ${api}/student/info/:studentId`,
-    target: 0.4,
+    target: { of: 'least', ratio: 1 },
+    anchor: {
+      name: 'least server: token, one select by key',
+      server: 'least-read',
+      request: ({ studentId, authorization }) => ({ path: `/student/info/${studentId}`, headers: { authorization } }),
+    },
     request: ({ studentId, authorization }) => ({ path: `${api}/student/info/${studentId}`, headers: { authorization } }),
   },
   {
     name: 'authenticated write',
     detail: `PUT ${api}/register/school`,
-    target: 0.25,
-    request: ({ studentId, authorization }) => ({
-      method: 'PUT',
-      path: `${api}/register/school`,
-      headers: { authorization, 'content-type': 'application/json' },
-      body: JSON.stringify({ studentId, school: 'Bench Public School' }),
-    }),
+    target: { of: 'least', ratio: 1 },
+    anchor: {
+      name: 'least server: token, one update by key',
+      server: 'least-write',
+      request: (student) => schoolChange(student, '/register/school'),
+    },
+    request: (student) => schoolChange(student, `${api}/register/school`),
   },
   {
     name: 'passage report',
-    detail: `POST ${api}/chapter/progress, a new recordId each`,
-    target: 0.25,
-    request: ({ studentId, authorization, openRun }) => {
+    detail: `POST ${api}/chapter/progress, a new recordId each, 500 to a run`,
+    target: { of: 'hello', ratio: 0.25 },
+    request: ({ studentId, authorization, openRuns }) => {
       const history = JSON.stringify([{ passage: 'ChapterStart', variables: {} }, { passage: 'P1', variables: { noanswer: 0 } }]);
-      const record = { ...openRun, studentId, for: 'updateValues', sectionId: history };
       const path = `${api}/chapter/progress`;
       const headers = { authorization, 'content-type': 'application/json' };
+      // A run holds a bounded number of passages: the passages go to the student's open runs in turn.
+      let sent = 0;
       const setupRequest = (request) => {
         const now = deviceTime(Date.now());
-        return { ...request, body: JSON.stringify({ ...record, startTime: now, endTime: now, recordId: randomUUID() }) };
+        const run = openRuns[Math.floor(sent++ / 500) % openRuns.length];
+        const record = { ...run, studentId, for: 'updateValues', sectionId: history, startTime: now, endTime: now, recordId: randomUUID() };
+        return { ...request, body: JSON.stringify(record) };
       };
       return { path, requests: [{ method: 'POST', path, headers, setupRequest }] };
     },

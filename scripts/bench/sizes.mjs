@@ -1,5 +1,5 @@
-// The first screen's code as the browser receives it: the files the production build loads before the
-// first screen (entry scripts, their static imports, global styles), raw and as the server sends them.
+// The build's initial chunks: the entry scripts, their static imports and the global styles, raw and as the server
+// sends them. What a screen really fetches is measured in the browser (fetched-screen.mjs).
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { at } from '../run.mjs';
@@ -34,8 +34,8 @@ function sizeAs(file, suffix) {
   return statSync(existsSync(copy) ? copy : join(dist, 'browser', file)).size;
 }
 
-/** Totals in bytes of the first screen's files: raw, gzip and brotli. */
-export function firstScreenSizes() {
+/** Totals in bytes of the initial chunks: raw, gzip and brotli. */
+export function initialChunkSizes() {
   const statsFile = join(dist, 'stats.json');
   if (!existsSync(statsFile)) throw new Error(`${statsFile} is missing: run "npm run build" (the production build writes it)`);
   const files = initialFiles(JSON.parse(readFileSync(statsFile, 'utf8')));

@@ -1,12 +1,15 @@
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect, type Insertable } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { importPack } from '../src/content/import.js';
 import type { Database, StarKind } from '../src/db/schema.js';
 import { hashPassword } from '../src/userpool/passwords.js';
 import { deviceTime } from '../tests/chapter-runs-fixture.js';
+import { PostgresSink, type RowSink } from './row-sinks.js';
 
 export interface HistorySize {
+  /** Accounts and registrations with their stars: the ranking's classes. */
   readonly students: number;
+  /** How many of them, the known student among them, have a history of every chapter. */
+  readonly historyStudents: number;
   /** Class chapters in all: the pack's, and made-up ones beside them (each with a game and a quiz). */
   readonly chapters: number;
   readonly passagesPerRun: number;
@@ -20,13 +23,17 @@ export interface KnownStudent {
 
 export interface SeededHistory {
   readonly rows: number;
-  /** The known student's open run, for passages to go to. */
-  readonly openRun: { readonly runId: string; readonly chapterId: string };
+  /** The database's bytes after the content, after the registrations and after the histories. */
+  readonly bytes: { readonly content: number; readonly registrations: number; readonly histories: number };
+  /** The known student's open runs, for passages to go to: many, since a run holds a bounded number of passages. */
+  readonly openRuns: ReadonlyArray<{ readonly runId: string; readonly chapterId: string }>;
 }
 
 const dayMs = 24 * 3600_000;
 const classes = [3, 4, 5, 6, 7, 8] as const;
-const batchRows = 1000;
+// Students written in one transaction.
+const registrationsPerCommit = 5000;
+const historiesPerCommit = 20;
 
 /** The same numbers on every run, so that two benches compare. */
 function numbers(seed: number): () => number {
@@ -45,27 +52,6 @@ function idsOf(kind: number): () => string {
   return () => uuid(kind, ++last);
 }
 
-/** Writes rows one insert each through statements prepared once per table: two million rows in seconds. */
-class RowWriter {
-  rows = 0;
-  private readonly statements = new Map<keyof Database, SqliteDatabase.Statement>();
-
-  constructor(private readonly database: SqliteDatabase.Database) {}
-
-  add<T extends keyof Database>(table: T, row: Insertable<Database[T]>): void {
-    const values = Object.values(row) as unknown[];
-    let statement = this.statements.get(table);
-    if (statement === undefined) {
-      // Table and column names come from the schema's types, never from outside.
-      const columns = Object.keys(row).map((column) => `"${column}"`);
-      statement = this.database.prepare(`insert into "${table}" (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`);
-      this.statements.set(table, statement);
-    }
-    statement.run(values);
-    this.rows += 1;
-  }
-}
-
 interface Chapter {
   readonly chapterId: string;
   readonly classId: number;
@@ -78,7 +64,7 @@ interface Chapter {
 }
 
 /** The imported pack's class chapters and as many more as make `count`, spread over the classes. */
-async function classChapters(db: Kysely<Database>, writer: RowWriter, count: number): Promise<Chapter[]> {
+async function classChapters(db: Kysely<Database>, writer: RowSink, count: number): Promise<Chapter[]> {
   const pack = await db.selectFrom('chapters').selectAll().where('kind', '=', 'class').orderBy('chapter_id').execute();
   const quizzes = await db.selectFrom('quizzes').selectAll().execute();
   const games = await db.selectFrom('games').selectAll().execute();
@@ -123,9 +109,10 @@ async function classChapters(db: Kysely<Database>, writer: RowWriter, count: num
  */
 const runIds = idsOf(5);
 const recordIds = idsOf(6);
+let passageIds = 0;
 
 function writeHistory(
-  writer: RowWriter,
+  writer: RowSink,
   studentId: string,
   chapters: readonly Chapter[],
   size: HistorySize,
@@ -151,17 +138,31 @@ function writeHistory(
       completed_at: completed,
     });
     let history = '';
+    let newest = { id: 0, time: '' };
     for (let passage = 0; passage < size.passagesPerRun; passage += 1) {
       history += `${passage === 0 ? '' : ','}{"passage":"P${passage}","variables":{}}`;
       const reached = startedAt + passage * 30_000;
       const time = deviceTime(reached);
+      // Ids given here, as the run's history names its newest passage; PostgreSQL's identity is moved past them after.
+      const id = ++passageIds;
       writer.add('chapter_progress', {
+        id,
         ...key,
-        section_id: `[${history}]`,
+        passage: `P${passage}`,
         start_time: time,
         end_time: time,
         record_id: recordIds(),
         created_at: at(reached),
+      });
+      newest = { id, time };
+    }
+    if (size.passagesPerRun > 0) {
+      writer.add('chapter_run_history', {
+        run_id: runId,
+        section_id: `[${history}]`,
+        end_time: newest.time,
+        passage_id: newest.id,
+        passages: size.passagesPerRun,
       });
     }
     if (chapter.reopened) {
@@ -221,43 +222,54 @@ function writeHistory(
 }
 
 /**
- * Writes `size.students` students (the known one among them), each with a history of every class chapter, straight
- * into the tables of the SQLite database in `file`, beside a running server: a bench database at the size of a
- * school district, in seconds.
+ * Writes `size.students` students (the known one among them), `size.historyStudents` of them with a history of every
+ * class chapter, beside a running server: a bench database at the size of a school district, batched in transactions.
  */
-export async function seedHistory(file: string, size: HistorySize, known: KnownStudent, samplePack: string): Promise<SeededHistory> {
+export async function seedHistory(
+  db: Kysely<Database>,
+  sink: RowSink,
+  size: HistorySize,
+  known: KnownStudent,
+  samplePack: string,
+): Promise<SeededHistory> {
   const now = Date.now();
   const random = numbers(17);
   const passwordHash = await hashPassword('bench-student-password');
-  const database = new SqliteDatabase(file);
-  database.pragma('busy_timeout = 5000');
-  // A bench database: nothing in it needs to outlast a power cut, and its indexes fit in memory while written.
-  database.pragma('synchronous = OFF');
-  database.pragma('cache_size = -262144');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  try {
-    await importPack(db, samplePack);
-    const writer = new RowWriter(database);
-    const chapters = await db.transaction().execute((trx) => classChapters(trx, writer, size.chapters));
-    const openRun = database.transaction(() => {
-      const totals: Array<{ studentId: string; stars: number }> = [];
-      for (let index = 1; index < size.students; index += 1) {
-        const studentId = uuid(4, index);
-        writeStudent(writer, studentId, index, passwordHash, now);
-        totals.push({ studentId, stars: writeHistory(writer, studentId, chapters, size, now, random) });
-      }
-      totals.push({ studentId: known.studentId, stars: writeHistory(writer, known.studentId, chapters, size, now, random) });
-      const setStars = database.prepare('update students set total_stars = ? where student_id = ?');
-      for (const { studentId, stars } of totals) setStars.run(stars, studentId);
-      return openReplay(writer, known, chapters, now);
-    })();
-    return { rows: writer.rows, openRun };
-  } finally {
-    await db.destroy();
+  await importPack(db, samplePack);
+  const chapters = await classChapters(db, sink, size.chapters);
+  await sink.commit();
+  const content = await sink.bytes();
+
+  const others = Array.from({ length: size.students - 1 }, (_, index) => uuid(4, index + 1));
+  for (const [index, studentId] of others.entries()) {
+    // Students without a history still rank, with totals drawn around the histories' (some 650 stars).
+    const stars = index + 1 < size.historyStudents ? 0 : 300 + Math.floor(random() * 500);
+    writeStudent(sink, studentId, index + 1, passwordHash, now, stars);
+    if ((index + 1) % registrationsPerCommit === 0) await sink.commit();
   }
+  await sink.commit();
+  const registrations = await sink.bytes();
+
+  const withHistory = [...others.slice(0, size.historyStudents - 1), known.studentId];
+  const totals: Array<{ studentId: string; stars: number }> = [];
+  for (const [index, studentId] of withHistory.entries()) {
+    totals.push({ studentId, stars: writeHistory(sink, studentId, chapters, size, now, random) });
+    if ((index + 1) % historiesPerCommit === 0) await sink.commit();
+  }
+  const openRuns = openReplays(sink, known, chapters, now);
+  await sink.commit();
+  if (sink instanceof PostgresSink) {
+    await sql`select setval(pg_get_serial_sequence('chapter_progress', 'id'), (select max(id) from chapter_progress))`.execute(db);
+  }
+  await db.transaction().execute(async (trx) => {
+    for (const { studentId, stars } of totals) {
+      await trx.updateTable('students').set({ total_stars: stars }).where('student_id', '=', studentId).execute();
+    }
+  });
+  return { rows: sink.rows, openRuns, bytes: { content, registrations, histories: await sink.bytes() } };
 }
 
-function writeStudent(writer: RowWriter, studentId: string, index: number, passwordHash: string, now: number): void {
+function writeStudent(writer: RowSink, studentId: string, index: number, passwordHash: string, now: number, stars: number): void {
   const username = `+9170${String(index).padStart(8, '0')}`;
   const createdAt = new Date(now - 200 * dayMs + index * 60_000).toISOString();
   writer.add('userpool_user', {
@@ -288,13 +300,19 @@ function writeStudent(writer: RowWriter, studentId: string, index: number, passw
     class_id: classes[index % classes.length] ?? 3,
     created_at: createdAt,
     updated_at: createdAt,
+    total_stars: stars,
   });
 }
 
-/** A replay of the last chapter of the known student's class, open for passages; it has none open yet. */
-function openReplay(writer: RowWriter, known: KnownStudent, chapters: readonly Chapter[], now: number): SeededHistory['openRun'] {
-  const chapter = chapters.filter((candidate) => candidate.classId === known.classId && candidate.reopened === false).at(-1);
-  if (chapter === undefined) throw new Error(`no chapter of class ${known.classId} to replay`);
+/** A replay of every chapter the known student has none open of yet, open for passages; its own class's last first. */
+function openReplays(writer: RowSink, known: KnownStudent, chapters: readonly Chapter[], now: number): SeededHistory['openRuns'] {
+  const replayed = chapters.filter((candidate) => candidate.reopened === false);
+  const own = replayed.filter((candidate) => candidate.classId === known.classId).at(-1);
+  if (own === undefined) throw new Error(`no chapter of class ${known.classId} to replay`);
+  return [own, ...replayed.filter((chapter) => chapter !== own)].map((chapter) => openReplay(writer, known, chapter, now));
+}
+
+function openReplay(writer: RowSink, known: KnownStudent, chapter: Chapter, now: number): SeededHistory['openRuns'][number] {
   const runId = runIds();
   const at = new Date(now).toISOString();
   writer.add('chapter_runs', {

@@ -22,12 +22,15 @@ export interface DeviceStats extends DeliveryStats {
   lostAnswers: number;
 }
 
+/** The REST API's address for the next request: one server's, or each of several instances' in turn. */
+export type ApiAddress = () => string;
+
 /**
  * One student's device playing one chapter: it opens a run, then reports each passage as the app's resend queue
  * does, one record at a time, each with its own record id, sent again until the server acknowledges it.
  */
 export async function playChapter(
-  api: string,
+  api: ApiAddress,
   student: LoadStudent,
   chapterId: string,
   options: PlayOptions,
@@ -36,7 +39,7 @@ export async function playChapter(
 ): Promise<void> {
   const token = student.accessToken;
   const opening = { chapterId, studentId: student.studentId, runId: '' };
-  const { runId } = (await deliver(`${api}/chapter/run`, { method: 'POST', token, body: opening }, stats)) as ChapterRunResponse;
+  const { runId } = (await deliver(() => `${api()}/chapter/run`, { method: 'POST', token, body: opening }, stats)) as ChapterRunResponse;
   const key: ChapterRunKey = { ...opening, runId };
   const startedAt = Date.now() - options.passages * 1000;
   const history = ['ChapterStart'];
@@ -44,7 +47,7 @@ export async function playChapter(
     history.push(`Passage ${index}`);
     const record = passage(key, history, startedAt + index * 1000, randomUUID());
     for (;;) {
-      await deliver(`${api}/chapter/progress`, { method: 'POST', token, body: record }, stats);
+      await deliver(() => `${api()}/chapter/progress`, { method: 'POST', token, body: record }, stats);
       if (Math.random() >= options.lostAnswerRate) break;
       stats.lostAnswers += 1;
     }

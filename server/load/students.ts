@@ -42,13 +42,14 @@ async function createStudent(baseUrl: string, index: number): Promise<LoadStuden
 
 /**
  * `count` students through the user pool's own routes, `parallel` at a time (each sign-up and sign-in hashes a
- * password, which is what takes the time). The server must run in test mode with the SMS limits raised.
+ * password, which is what takes the time), their numbers ending in `first` onwards. The server must run in test
+ * mode with the SMS limits raised.
  */
-export async function createStudents(baseUrl: string, count: number, parallel = 16): Promise<LoadStudent[]> {
+export async function createStudents(baseUrl: string, count: number, first = 0, parallel = 16): Promise<LoadStudent[]> {
   const students: LoadStudent[] = new Array<LoadStudent>(count);
   let next = 0;
   const worker = async () => {
-    for (let index = next++; index < count; index = next++) students[index] = await createStudent(baseUrl, index);
+    for (let index = next++; index < count; index = next++) students[index] = await createStudent(baseUrl, first + index);
   };
   await Promise.all(Array.from({ length: Math.min(parallel, count) }, worker));
   return students;

@@ -32,6 +32,7 @@ describe('loadSettings', () => {
         refreshesPerHour: 60,
       },
       analytics: { perAddressPerMinute: 60, perStudentPerMinute: 60, eventsPerDay: 100_000, eventsPerSenderPerDay: 1000, retentionDays: 180 },
+      studentWritesPerMinute: 600,
       smsGateway: undefined,
       outboxRetentionDays: 30,
       appOrigins: ['capacitor://localhost', 'https://localhost'],
@@ -102,6 +103,7 @@ describe('loadSettings', () => {
       },
       { analytics: { perAddressPerMinute: 30, perStudentPerMinute: 90, eventsPerDay: 5000, eventsPerSenderPerDay: 50, retentionDays: 30 } },
     ],
+    ['the write limit of a student', { ZAVRIN_WRITE_LIMIT_PER_STUDENT: '1200' }, { studentWritesPerMinute: 1200 }],
     [
       'production with its SMS gateway and SMTP server',
       { NODE_ENV: 'production', SMS_GATEWAY_URL: 'https://sms.example.org/send', SMTP_URL: 'smtp://smtp.example.org:587' },

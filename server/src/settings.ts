@@ -27,6 +27,8 @@ export interface Settings {
   readonly trustProxy: readonly string[];
   readonly userPool: UserPoolSettings;
   readonly analytics: AnalyticsSettings;
+  /** Passages, run lengths, feedback, run openings, game and quiz results of one student in a minute, by 16 KiB of body. */
+  readonly studentWritesPerMinute: number;
   /** SMS go to this gateway when set; otherwise only to the outbox and the log. */
   readonly smsGateway: SmsGatewaySettings | undefined;
   /** Messages kept in the outbox are deleted after this many days. */
@@ -127,6 +129,7 @@ export function loadSettings(env: Env = process.env): Settings {
       eventsPerSenderPerDay: count(read, 'ZAVRIN_ANALYTICS_EVENTS_PER_SENDER_PER_DAY', 1000),
       retentionDays: count(read, 'ZAVRIN_ANALYTICS_RETENTION_DAYS', 180),
     },
+    studentWritesPerMinute: count(read, 'ZAVRIN_WRITE_LIMIT_PER_STUDENT', 600),
     smsGateway: smsGateway(read),
     outboxRetentionDays: count(read, 'ZAVRIN_OUTBOX_RETENTION_DAYS', 30),
     appOrigins: origins(read),

@@ -15,6 +15,8 @@
       page.fail('The game data cannot be read');
       return;
     }
+    // The app around the frame has a main landmark of its own: this one needs a name to tell them apart.
+    root.setAttribute('aria-label', game.title);
     let runs = 0;
 
     replace(
@@ -33,6 +35,8 @@
         if (index === items.length) return finish(right, items.length);
         const item = items[index];
         const card = el('p', 'item', item.text);
+        // Its result replaces its text: announced as a status.
+        card.setAttribute('role', 'status');
         const bins = el('div', 'bins');
         game.bins.forEach((bin) =>
           bins.appendChild(
@@ -55,6 +59,7 @@
           card,
           bins,
         );
+        page.focusText(card);
       }
       next();
     }
@@ -64,9 +69,10 @@
       const share = right / total;
       const stars = share >= 0.9 ? 3 : share >= 0.7 ? 2 : share >= 0.4 ? 1 : 0;
       page.post({ for: 'gameScore', score: right * POINTS, stars, numberRuns: runs });
+      const result = el('h1', 'title', 'You sorted ' + right + ' of ' + total + '!');
       replace(
         root,
-        el('h1', 'title', 'You sorted ' + right + ' of ' + total + '!'),
+        result,
         el('p', 'stars', '★'.repeat(stars) + '☆'.repeat(3 - stars)),
         el(
           'nav',
@@ -79,6 +85,7 @@
           button('Exit', () => page.post({ for: 'exitGame' }), 'btn'),
         ),
       );
+      page.focusText(result);
     }
   });
 

@@ -49,6 +49,12 @@
     return node;
   }
 
+  // Puts the focus on a text that just replaced the control that had it, without scrolling; Tab skips it.
+  function focusText(node) {
+    node.tabIndex = -1;
+    node.focus({ preventScroll: true });
+  }
+
   // The page's own content, kept as JSON in <script type="application/json" id="data">.
   function readData() {
     return JSON.parse(document.getElementById('data').textContent);
@@ -60,6 +66,7 @@
     el,
     replace,
     button,
+    focusText,
     readData,
     fromParent: (event) => event.source === window.parent,
     parentOrigin: () => parentOrigin,

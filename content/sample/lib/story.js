@@ -40,6 +40,8 @@
     } catch (e) {
       return stop('The story data cannot be read');
     }
+    // The app around the frame has a main landmark of its own: this one needs a name to tell them apart.
+    root.setAttribute('aria-label', story.title);
     const restored = readRestored();
     if (restored) {
       loadValue = ''; // this opening's load message has been used
@@ -113,14 +115,15 @@
     show(last.passage, last.variables);
   }
 
-  function show(name, carried) {
+  // `chosen`: the student's choice led here, so the new passage takes the focus the choice had.
+  function show(name, carried, chosen) {
     const passage = story.passages[name];
     if (!passage) return stop('There is no passage named "' + name + '"');
     const variables = Object.assign({ correct: 0 }, story.variables, carried, {
       noanswer: passage.question ? 1 : 0,
     });
     history.push({ passage: name, variables });
-    render(passage, variables);
+    render(passage, variables, chosen);
     page.post({
       for: 'updateValues',
       sectionId: JSON.stringify({ passage: name, variables, pastLength: history.length - 1 }),
@@ -128,7 +131,7 @@
     });
   }
 
-  function render(passage, variables) {
+  function render(passage, variables, chosen) {
     const text = el('section', 'text', null, el('h1', 'title', story.title));
     passage.text.forEach((line) => text.appendChild(el('p', null, fill(line, variables))));
     let side;
@@ -137,6 +140,7 @@
     else side = renderChoices(passage.choices, variables);
     replace(root, text, side);
     text.scrollTop = 0;
+    if (chosen) page.focusText(text);
   }
 
   function fill(line, variables) {
@@ -152,7 +156,7 @@
           () => {
             // The game opens over the story; the next passage waits underneath it.
             if (choice.game) page.post({ for: 'launchGame', gameId: choice.game });
-            show(choice.to, Object.assign({}, variables, choice.set));
+            show(choice.to, Object.assign({}, variables, choice.set), true);
           },
           choice.game ? 'btn game' : 'btn',
         ),
@@ -164,6 +168,8 @@
   function renderQuestion(question, variables) {
     const side = el('section', 'side');
     const note = el('p', 'note');
+    // Present and empty from the start, so that each explanation written into it is announced.
+    note.setAttribute('role', 'status');
     let tries = 0;
     let answered = false;
     question.answers.forEach((answer) => {
@@ -177,7 +183,7 @@
         answered = true;
         const correct = variables.correct + (tries === 1 ? 1 : 0);
         side.appendChild(
-          button('Next ▸', () => show(question.next, Object.assign({}, variables, { correct })), 'btn next'),
+          button('Next ▸', () => show(question.next, Object.assign({}, variables, { correct }), true), 'btn next'),
         );
       }, 'btn answer');
       side.appendChild(choice);
@@ -202,11 +208,9 @@
       button('Finish the chapter', () => {
         feedback.comment = comment.value.trim();
         page.post({ for: 'done', feedback });
-        replace(
-          side,
-          el('h2', null, 'Thank you! You have finished this chapter.'),
-          button('Back to my chapters', () => page.post({ for: 'goBack' }), 'btn next'),
-        );
+        const thanks = el('h2', null, 'Thank you! You have finished this chapter.');
+        replace(side, thanks, button('Back to my chapters', () => page.post({ for: 'goBack' }), 'btn next'));
+        page.focusText(thanks);
       }, 'btn next'),
     );
     return side;

@@ -1,20 +1,21 @@
 import fp from 'fastify-plugin';
-import chapterInfoRoutes from './chapter-info.js';
-import quizRoutes from './quiz.js';
-import analysisRoutes from './analysis.js';
-import appUpdateRoutes from './app-update.js';
-import dailyStreakRoutes from './daily-streak.js';
-import gameInfoRoutes from './game-info.js';
-import quizInfoRoutes from './quiz-info.js';
-import chapterRunRoutes from './chapter-runs.js';
-import feedbackRoutes from './feedback.js';
-import gameResultRoutes from './game-results.js';
-import registerRoutes from './register.js';
-import studentRoutes from './student.js';
-import { onlyOwnStudent } from './student-access.js';
-import studentRankRoutes from './student-rank.js';
-import premiumRoutes from './premium.js';
-import chapterStatusRoutes from './chapter-status.js';
+import chapterInfoRoutes from './content/chapter-info.js';
+import quizRoutes from './quizzes/quiz.js';
+import analysisRoutes from './student/analysis.js';
+import appUpdateRoutes from './app-update/app-update.js';
+import dailyStreakRoutes from './student/daily-streak.js';
+import gameInfoRoutes from './content/game-info.js';
+import quizInfoRoutes from './content/quiz-info.js';
+import chapterRunRoutes from './chapter-runs/chapter-runs.js';
+import feedbackRoutes from './chapter-runs/feedback.js';
+import gameResultRoutes from './games/game-results.js';
+import registerRoutes from './student/register.js';
+import studentRoutes from './student/student.js';
+import studentWriteLimit from '../plugins/student-write-limit.js';
+import { onlyOwnStudent } from './shared/student-access.js';
+import studentRankRoutes from './student/student-rank.js';
+import premiumRoutes from './premium/premium.js';
+import chapterStatusRoutes from './chapter-runs/chapter-status.js';
 
 export const apiPrefix = '/zavrinbeta/generalapi';
 
@@ -26,6 +27,7 @@ export default fp(
   async (app) => {
     app.addHook('onRequest', app.authenticate);
     app.addHook('preHandler', onlyOwnStudent);
+    await app.register(studentWriteLimit);
 
     await app.register(registerRoutes);
     await app.register(studentRoutes);

@@ -120,8 +120,6 @@ export interface ChapterProgressTable {
   run_id: string;
   student_id: string;
   chapter_id: string;
-  /** JSON text of the passage history. */
-  section_id: string;
   start_time: string;
   end_time: string;
   created_at: string;
@@ -365,4 +363,39 @@ export interface LimitCounterTable {
 
 export interface Database {
   limit_counter: LimitCounterTable;
+}
+
+// A run's newest passage history, kept once (migration 0012-passage-history).
+
+export interface ChapterProgressTable {
+  /** The name of the passage reached, at most 200 characters. */
+  passage: string;
+}
+
+/** The newest history of a run that holds passages, and how many it holds. */
+export interface ChapterRunHistoryTable {
+  run_id: string;
+  /** JSON text of the passage history. */
+  section_id: string;
+  /** The end time of the passage it came with, which orders the run's passages. */
+  end_time: string;
+  /** That passage's `chapter_progress.id`, which orders passages of the same end time. */
+  passage_id: number;
+  passages: number;
+}
+
+export interface Database {
+  chapter_run_history: ChapterRunHistoryTable;
+}
+
+// Completed runs per student and chapter (migration 0013-ranking-and-run-counts), kept by triggers on chapter_runs.
+
+export interface ChapterRunCountsTable {
+  student_id: string;
+  chapter_id: string;
+  completed_runs: number;
+}
+
+export interface Database {
+  chapter_run_counts: ChapterRunCountsTable;
 }

@@ -1,6 +1,6 @@
 import type { ContactMail, MailAddressRequest, MailVerificationStatusReply, QuestionMail } from '@zavrin/contracts';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { record, text } from '../api/schemas.js';
+import { record, text } from '../api/shared/schemas.js';
 import { clientGroup } from '../limits/client-address.js';
 import { DeliveryError, type MailMessage } from '../messaging/message.js';
 import { invalidAccessToken } from '../userpool/errors.js';

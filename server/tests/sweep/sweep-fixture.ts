@@ -11,6 +11,7 @@ import { registrationOf } from '../registration.js';
 import type { TestServer } from '../test-server.js';
 import { password } from '../userpool-client.js';
 import type { SweptRoute, TokenChoice } from './route-requests.js';
+import { passageHistories } from './passage-histories.js';
 import type { KnownValues } from './schema-values.js';
 
 const samplePack = fileURLToPath(new URL('../../../content/sample', import.meta.url));
@@ -85,6 +86,7 @@ export async function buildSweepFixture(target: DatabaseTarget): Promise<SweepFi
       ZAVRIN_MAIL_LIMIT_PER_CLIENT: '100000',
       ZAVRIN_MAIL_STATUS_LIMIT_PER_CLIENT: '100000',
       ZAVRIN_QUESTION_LIMIT_PER_STUDENT: '100000',
+      ZAVRIN_WRITE_LIMIT_PER_STUDENT: '100000',
     },
     onRoute: (route) => {
       for (const method of methodsOf(route)) routes.push({ method, url: route.url, schema: (route.schema ?? {}) as SweptRoute['schema'] });
@@ -140,7 +142,10 @@ export async function buildSweepFixture(target: DatabaseTarget): Promise<SweepFi
     from: ids('asha@example.org', 'asha@localhost'),
     code: ids('123456', '1234'),
     answer: ids('1234', '0000'),
-    sectionId: ids(JSON.stringify([{ passage: 'ChapterStart', variables: {} }])),
+    sectionId: fc.oneof(
+      { arbitrary: ids(JSON.stringify([{ passage: 'ChapterStart', variables: {} }])), weight: 1 },
+      { arbitrary: passageHistories, weight: 2 },
+    ),
     startTime: ids(deviceTime(Date.now())),
     endTime: ids(deviceTime(Date.now())),
     lastLogin: ids('2024-05-01 10:00:00', '2024-02-30 10:00:00'),

@@ -9,6 +9,8 @@ import * as analysis from './0007-analysis.js';
 import * as chapterRuns from './0008-chapter-runs.js';
 import * as mail from './0010-mail.js';
 import * as limitsAndSessions from './0011-limits-and-sessions.js';
+import * as passageHistory from './0012-passage-history.js';
+import * as rankingAndRunCounts from './0013-ranking-and-run-counts.js';
 import * as resultRecords from './0014-result-records.js';
 import * as sessions from './0015-sessions.js';
 import * as outboxRetention from './0016-outbox-retention.js';
@@ -26,6 +28,8 @@ export const migrations: Readonly<Record<string, Migration>> = {
   '0008-chapter-runs': chapterRuns,
   '0010-mail': mail,
   '0011-limits-and-sessions': limitsAndSessions,
+  '0012-passage-history': passageHistory,
+  '0013-ranking-and-run-counts': rankingAndRunCounts,
   '0014-result-records': resultRecords,
   '0015-sessions': sessions,
   '0016-outbox-retention': outboxRetention,

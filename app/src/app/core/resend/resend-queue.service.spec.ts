@@ -221,7 +221,11 @@ describe('ResendQueueService', () => {
   it.each([
     { status: 404, kept: false },
     { status: 400, kept: false },
+    // A run that holds its most: the record could never be stored.
+    { status: 409, kept: false },
     { status: 401, kept: true },
+    // A student's limit of writes a minute: the record waits for the next try.
+    { status: 429, kept: true },
     { status: 503, kept: true },
   ])('after an answer $status the record is kept: $kept', async ({ status, kept }) => {
     const queue = startApp();

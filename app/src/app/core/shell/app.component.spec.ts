@@ -191,6 +191,21 @@ describe('AppComponent', () => {
       if (fab) expect(fabs[0]?.querySelector('img')?.getAttribute('src')).toBe('assets/images/rocket1.svg');
     });
 
+    it.each([
+      ['/learn', true, ['Learn', 'Premium', 'Score']],
+      ['/achievements', true, ['Learn', 'Premium', 'Score']],
+      ['/achievements', false, ['Learn', 'Score']],
+    ] as const)('at %s with the button %s takes the Tab order of the screen: %j', async (url, button, order) => {
+      await start();
+      dataService.setNavBar(true);
+      dataService.setPremiumButton(button);
+
+      await goTo(url);
+
+      const controls = Array.from(view().querySelectorAll('a[href], button'));
+      expect(controls.map((control) => control.getAttribute('aria-label'))).toEqual(order);
+    });
+
     it('routes the enabled tabs and leaves the placeholder without a link', async () => {
       await start();
       await goTo('/achievements');

@@ -1,4 +1,4 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
@@ -65,7 +65,7 @@ async function loadPremiumEntry() {
 /** The root of the page: splash, route outlet, tab bars and premium button around every screen. */
 @Component({
   selector: 'zvn-root',
-  imports: [IonApp, RouterOutlet, RouterLink, RouterLinkActive],
+  imports: [IonApp, NgTemplateOutlet, RouterOutlet, RouterLink, RouterLinkActive],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

@@ -55,7 +55,8 @@ describe('ChapterCirclesComponent', () => {
   }
 
   it('draws one circle per chapter in list order, captioned with its name and holding its icon', () => {
-    expect(blocks().map((block) => block.querySelector('.chapterTitle')?.textContent)).toEqual([
+    // The caption's own text; the words that name the runs are read, not shown.
+    expect(blocks().map((block) => block.querySelector('.chapterTitle')?.firstChild?.textContent)).toEqual([
       'Chapter done',
       'Chapter half',
       'Chapter new',
@@ -67,14 +68,15 @@ describe('ChapterCirclesComponent', () => {
   });
 
   it.each([
-    ['finished and run twice', 0, '2', 1, false, true],
-    ['half done, never run through', 1, undefined, 0.5, false, false],
-    ['not started', 2, undefined, 0, true, false],
-    ['without progress or runs', 3, undefined, 0, true, false],
-  ])('%s: badge %s, arc share %s, hidden arc %s, disc %s', (_case, index, badge, share, hiddenArc, disc) => {
+    ['finished and run twice', 0, '2', 'Chapter done, runs: 2', 1, false, true],
+    ['half done, never run through', 1, undefined, 'Chapter half', 0.5, false, false],
+    ['not started', 2, undefined, 'Chapter new', 0, true, false],
+    ['without progress or runs', 3, undefined, 'Chapter bare', 0, true, false],
+  ])('%s: badge %s, text %s, arc share %s, hidden arc %s, disc %s', (_case, index, badge, label, share, hiddenArc, disc) => {
     const block = blocks()[index];
 
     expect(block.querySelector('.run-badge')?.textContent?.trim()).toBe(badge);
+    expect(block.textContent?.replace(/\s+/g, ' ').trim()).toBe(label);
     const circle = arc(block);
     const circumference = Number(circle.getAttribute('stroke-dasharray'));
     expect(circumference).toBeCloseTo(2 * Math.PI * 40);

@@ -91,6 +91,7 @@ describe('ChapterPage', () => {
   let saved: { sectionId: string }[];
   let api: Record<string, ReturnType<typeof vi.fn>>;
   let send: ReturnType<typeof vi.fn>;
+  let flush: ReturnType<typeof vi.fn>;
   let logEvent: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
   let openDialog: ReturnType<typeof vi.fn>;
@@ -122,6 +123,7 @@ describe('ChapterPage', () => {
       getPremiumStudentInfo: vi.fn(),
     };
     send = vi.fn();
+    flush = vi.fn().mockResolvedValue(undefined);
     logEvent = vi.fn();
     navigate = vi.fn().mockResolvedValue(true);
     openDialog = vi.fn();
@@ -133,7 +135,7 @@ describe('ChapterPage', () => {
         { provide: OverlayControllers, useValue: { alerts: async () => alerts } },
         { provide: Dialog, useValue: { open: openDialog } },
         { provide: ApiClientService, useValue: api },
-        { provide: ResendQueueService, useValue: { send } },
+        { provide: ResendQueueService, useValue: { send, flush } },
         { provide: AnalyticsService, useValue: { logEvent } },
         { provide: Router, useValue: { navigate } },
         {
@@ -553,6 +555,18 @@ describe('ChapterPage', () => {
           totalStars: 5,
         },
       });
+    });
+
+    it("sends the completion only once the queue of the run's records has been sent", async () => {
+      let flushed: () => void = () => undefined;
+      flush.mockReturnValueOnce(new Promise<void>((done) => (flushed = done)));
+      await playing();
+      await play({ for: 'done', feedback: {} });
+      expect(flush).toHaveBeenCalled();
+      expect(api['chapterCompletionApi']).not.toHaveBeenCalled();
+
+      flushed();
+      await vi.waitFor(() => expect(api['chapterCompletionApi']).toHaveBeenCalledTimes(1));
     });
 
     it.each([

@@ -332,6 +332,8 @@ export class ChapterPage implements OnInit, OnDestroy {
   }
 
   async sendChapterCompletionData(record: ChapterCompletionRecord): Promise<void> {
+    // The server completes only a run that holds a passage: the run's waiting records go first.
+    await this.resendQueue.flush().catch((err: unknown) => console.error(err));
     let result: ChapterCompletionResult;
     try {
       result = await this.apiClientService.chapterCompletionApi(record);

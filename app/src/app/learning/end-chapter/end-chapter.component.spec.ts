@@ -1,6 +1,7 @@
 import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiClientService } from '../../core/api/api-client.service';
@@ -18,6 +19,7 @@ describe('EndChapterComponent', () => {
   let getQuizInfo: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
   let close: ReturnType<typeof vi.fn>;
+  let keydownEvents: Subject<KeyboardEvent>;
   let lock: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<EndChapterComponent>;
   let dialog: EndChapterComponent;
@@ -42,11 +44,12 @@ describe('EndChapterComponent', () => {
     ]);
     navigate = vi.fn().mockResolvedValue(true);
     close = vi.fn();
+    keydownEvents = new Subject();
     lock = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
         { provide: DIALOG_DATA, useFactory: () => data },
-        { provide: DialogRef, useValue: { close } },
+        { provide: DialogRef, useValue: { close, keydownEvents } },
         { provide: PreferencesService, useValue: store },
         { provide: PlatformService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: ApiClientService, useValue: { getQuizInfo } },
@@ -117,6 +120,15 @@ describe('EndChapterComponent', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(close).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
+    expect(close).toHaveBeenCalledExactlyOnceWith('endChapter');
+  });
+
+  it('Escape does what End does, once however often it is pressed', async () => {
+    open();
+    for (let press = 0; press < 2; press++) keydownEvents.next(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(JSON.parse(store.entries.get('historyStateServer')!)).toBe('0');
+    expect(navigate).toHaveBeenCalledExactlyOnceWith(['/learn']);
     expect(close).toHaveBeenCalledExactlyOnceWith('endChapter');
   });
 

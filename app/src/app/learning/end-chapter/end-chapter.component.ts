@@ -6,6 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { escapeLikeWayOut } from '../../core/dialog/dialog-escape';
+import { FULL_SCREEN_DIALOG_TITLE } from '../../core/dialog/full-screen-dialog-options';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { SplashComponent } from '../frame/splash.component';
@@ -32,6 +34,7 @@ export class EndChapterComponent implements OnInit {
   showSplash = true;
   showSpinner = true;
   isEnd = false;
+  readonly titleId = FULL_SCREEN_DIALOG_TITLE;
 
   private readonly dialogRef = inject<DialogRef<EndChapterResult, EndChapterComponent>>(DialogRef);
   private readonly router = inject(Router);
@@ -40,6 +43,10 @@ export class EndChapterComponent implements OnInit {
   private readonly storageUtil = inject(StorageUtil);
 
   constructor() {
+    // The student must not be left on the story's last page, without the way to the quiz.
+    escapeLikeWayOut(this.dialogRef, () => {
+      if (!this.isEnd) this.endButton();
+    });
     inject(ScreenOrientationService)
       .lock('landscape')
       .catch((err: unknown) => console.error(err));

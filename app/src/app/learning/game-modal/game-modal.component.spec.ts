@@ -3,6 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { GameDialogData } from '@zavrin/contracts';
 import fc from 'fast-check';
+import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiClientService } from '../../core/api/api-client.service';
@@ -26,6 +27,7 @@ describe('GameModalComponent', () => {
   let data: GameDialogData;
   let putGameResults: ReturnType<typeof vi.fn>;
   let close: ReturnType<typeof vi.fn>;
+  let keydownEvents: Subject<KeyboardEvent>;
   let lock: ReturnType<typeof vi.fn>;
   let ask: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
@@ -50,6 +52,7 @@ describe('GameModalComponent', () => {
     };
     putGameResults = vi.fn().mockResolvedValue({});
     close = vi.fn();
+    keydownEvents = new Subject();
     lock = vi.fn().mockResolvedValue(undefined);
     ask = vi.fn().mockReturnValue(true);
     navigate = vi.fn().mockResolvedValue(true);
@@ -57,7 +60,7 @@ describe('GameModalComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: DIALOG_DATA, useFactory: () => data },
-        { provide: DialogRef, useValue: { close } },
+        { provide: DialogRef, useValue: { close, keydownEvents } },
         { provide: PlatformService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: ApiClientService, useValue: { putGameResults } },
         { provide: Router, useValue: { navigate, navigateByUrl } },
@@ -167,6 +170,33 @@ describe('GameModalComponent', () => {
     dialog.backToTwine();
     expect(ask).toHaveBeenCalledExactlyOnceWith(question);
     expect(close).not.toHaveBeenCalled();
+  });
+
+  describe('Escape', () => {
+    const escape = () => keydownEvents.next(new KeyboardEvent('keydown', { key: 'Escape' }));
+
+    it.each([
+      { answer: false, closes: [] },
+      { answer: true, closes: [['endGameExit']] },
+    ])('asks the back button question and leaves only on OK ($answer)', ({ answer, closes }) => {
+      open('chapterRun');
+      dialog.onLoadListener();
+      dialog.onLoadListener();
+      ask.mockReturnValue(answer);
+      escape();
+      expect(ask).toHaveBeenCalledExactlyOnceWith(GAME_EXIT_IN_CHAPTER);
+      expect(close.mock.calls).toEqual(closes);
+    });
+
+    it('after a finished game leaves like the end button, and does nothing more while leaving', async () => {
+      open('premium');
+      post({ for: 'gameScore', score: 10, stars: 1 });
+      escape();
+      escape();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ask).not.toHaveBeenCalled();
+      expect(close).toHaveBeenCalledExactlyOnceWith('endGameExit');
+    });
   });
 
   describe('leaving', () => {

@@ -8,6 +8,8 @@ import type { GameDialogData, GameResults } from '@zavrin/contracts';
 
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { escapeLikeWayOut } from '../../core/dialog/dialog-escape';
+import { FULL_SCREEN_DIALOG_TITLE } from '../../core/dialog/full-screen-dialog-options';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
@@ -48,6 +50,7 @@ export class GameModalComponent implements OnInit {
   showSplash = true;
   showSpinner = false;
   showBackButton = false;
+  readonly titleId = FULL_SCREEN_DIALOG_TITLE;
 
   private readonly gameFrame = viewChild<ElementRef<HTMLIFrameElement>>('gameFrame');
   private readonly dialogRef = inject<DialogRef<string, GameModalComponent>>(DialogRef);
@@ -59,8 +62,10 @@ export class GameModalComponent implements OnInit {
   private readonly statusBar = inject(StatusBarService);
   private readonly confirmDialog = inject(ConfirmDialogService);
   private gameAddress: URL | undefined;
+  private leaving = false;
 
   constructor() {
+    escapeLikeWayOut(this.dialogRef, () => this.onEscape());
     this.dataService.setNavBar(false);
     this.dataService.setPremiumButton(false);
     this.dataService
@@ -124,6 +129,7 @@ export class GameModalComponent implements OnInit {
   }
 
   exitGame(): void {
+    this.leaving = true;
     this.showBackButton = false;
     if (this.insideChapter) {
       this.dialogRef.close(GAME_DIALOG_RESULT);
@@ -145,6 +151,13 @@ export class GameModalComponent implements OnInit {
       this.dataService.setPremiumButton(true);
       this.dialogRef.close(GAME_DIALOG_RESULT);
     }, NAV_BAR_DELAY_MS);
+  }
+
+  /** What the button on show does: the question of the back button, or the end button's exit. */
+  private onEscape(): void {
+    if (this.leaving) return;
+    if (this.endGame) this.exitGame();
+    else this.backToTwine();
   }
 
   private recordGame({ score, stars, numberRuns }: GameScore): void {

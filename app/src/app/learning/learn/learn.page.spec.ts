@@ -444,6 +444,23 @@ describe('LearnPage', () => {
       expect(page.lastLoginData).toBeUndefined();
     });
 
+    it('names the streak button with the number it shows, and with none when it shows none', async () => {
+      api.getStudentAnalysis.mockResolvedValueOnce(analysis(streak('2027-06-10 00:00:00', 4)));
+      const fixture = TestBed.createComponent(LearnPage);
+      const name = () =>
+        (fixture.nativeElement as HTMLElement).querySelectorAll('.header-item')[1]?.textContent?.replace(/\s+/g, ' ').trim();
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(name()).toBe('4 day streak');
+
+      // As after an analysis without a streak record.
+      fixture.componentInstance.lastLoginData = undefined;
+      fixture.detectChanges();
+
+      expect(name()).toBe('Day streak');
+    });
+
     it('a refused streak update keeps the record and says so in an alert', async () => {
       api.getStudentAnalysis.mockResolvedValueOnce(analysis(streak('2027-06-01 00:00:00', 9)));
       api.postDailyStreak.mockRejectedValueOnce(new CloudError('NetworkError', 'Network error'));

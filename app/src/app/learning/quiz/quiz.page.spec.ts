@@ -15,6 +15,8 @@ import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import {
+  ANSWER_CORRECT,
+  ANSWER_WRONG,
   CONFETTI_MS,
   EXIT_QUESTION,
   IOS_RESTART_MS,
@@ -116,6 +118,7 @@ describe('QuizPage', () => {
   function tap(page: QuizPage, answer: QuizAnswerState, clientY = 120): void {
     page.selectAnswer(answer, current(page), new MouseEvent('click', { clientX: 300, clientY }));
     page.showExplanation(answer);
+    page.announceAnswer(answer);
   }
 
   /**
@@ -332,6 +335,23 @@ describe('QuizPage', () => {
       expect(expanded()).toEqual([b]);
       tap(page, b);
       expect(expanded()).toEqual([]);
+    });
+
+    it('says in words whether each tap was right, with the explanation while it is open, until Next', async () => {
+      const page = await open();
+      const wrong = wrongOf(page);
+      const right = rightOf(page);
+      const said: string[] = [];
+
+      for (const answer of [wrong, right, right]) {
+        tap(page, answer);
+        said.push(page.answerStatus);
+      }
+      await vi.advanceTimersByTimeAsync(NEXT_DELAY_MS);
+      page.nextSlide();
+
+      expect(said).toEqual([`${ANSWER_WRONG}. ${wrong.explanation}`, `${ANSWER_CORRECT}. ${right.explanation}`, ANSWER_CORRECT]);
+      expect(page.answerStatus).toBe('');
     });
 
     it('logs a sound that cannot be played and goes on', async () => {

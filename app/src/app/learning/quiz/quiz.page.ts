@@ -2,9 +2,11 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
-  type AfterViewInit,
+  Injector,
   type ElementRef,
+  type AfterViewInit,
   type OnInit,
+  afterNextRender,
   inject,
   viewChild,
 } from '@angular/core';
@@ -13,6 +15,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import type { AuthUserRecord, ChapterDetails, QuizContent, QuizQuestions, QuizResults } from '@zavrin/contracts';
 import type { SwiperContainer } from 'swiper/element';
 
+import { focusQuietly } from '../../core/a11y/focus-quietly';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
@@ -43,6 +46,10 @@ export const SLIDE_MS = 500;
 export const SLIDE_TIME_LIMIT_S = 300;
 export const EXIT_QUESTION = 'You will lose all progress! Are you sure you want to exit the quiz? ';
 const OLDEST_IOS_WITHOUT_RESTART = 13;
+/** Said by the quiz's status region: a right or a wrong answer is not told by its colour alone. */
+export const ANSWER_CORRECT = 'Correct';
+export const ANSWER_WRONG = 'Wrong';
+export const NEXT_AVAILABLE = 'Next is available';
 
 /** One quiz of a chapter, a question per slide; only a right answer at the first attempt scores. */
 @Component({
@@ -80,6 +87,9 @@ export class QuizPage implements OnInit, AfterViewInit {
   endTime: number | undefined;
   /** Seconds, with fraction. */
   totalTime = 0;
+  /** What the status region says about the last tapped answer. */
+  answerStatus = '';
+  readonly nextAvailable = NEXT_AVAILABLE;
   readonly config: QuizPagerConfig = { pagination: false, allowTouchMove: false, observer: true, speed: SLIDE_MS };
 
   readonly apiClientService = inject(ApiClientService);
@@ -94,6 +104,7 @@ export class QuizPage implements OnInit, AfterViewInit {
   private readonly nativeAudio = inject(NativeAudioService);
   private readonly confirmDialog = inject(ConfirmDialogService);
   private readonly pager = viewChild<ElementRef<SwiperContainer>>('pager');
+  private readonly injector = inject(Injector);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private nextTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -169,6 +180,12 @@ export class QuizPage implements OnInit, AfterViewInit {
     for (const other of question?.answers ?? [answer]) other.expanded = other === answer;
   }
 
+  /** Tells the status region whether the tapped answer is right, with its explanation when that is open. */
+  announceAnswer(answer: QuizAnswerState): void {
+    const verdict = answer.correct ? ANSWER_CORRECT : ANSWER_WRONG;
+    this.answerStatus = answer.expanded ? `${verdict}. ${answer.explanation}` : verdict;
+  }
+
   nextSlide(): void {
     // Disabled at once, so a second press during the slide change does nothing.
     if (!this.showNextButton || this.numberQuestions === undefined) return;
@@ -181,6 +198,7 @@ export class QuizPage implements OnInit, AfterViewInit {
     if (this.index === this.numberQuestions) this.launchEndQuizScreen();
     this.questionProgress = this.index / this.numberQuestions;
     this.clearSlideState();
+    this.focusSlideHeading();
   }
 
   exitQuiz(): void {
@@ -196,6 +214,7 @@ export class QuizPage implements OnInit, AfterViewInit {
     this.endQuizScreen = false;
     this.clearSlideState();
     this.questions = this.resetQuestions(this.questions);
+    this.focusSlideHeading();
   }
 
   endQuiz(): void {
@@ -329,7 +348,16 @@ export class QuizPage implements OnInit, AfterViewInit {
     this.pager()?.nativeElement.swiper?.slideTo(this.index, SLIDE_MS);
   }
 
+  /** The slide on show is no longer inert once rendered: its heading takes the focus the pressed button had. */
+  private focusSlideHeading(): void {
+    afterNextRender(
+      () => focusQuietly(this.pager()?.nativeElement.querySelectorAll('swiper-slide')[this.index]?.querySelector('h2')),
+      { injector: this.injector },
+    );
+  }
+
   private clearSlideState(): void {
+    this.answerStatus = '';
     this.answerSequence = 0;
     this.hasAnswered = false;
     this.showNextButton = false;

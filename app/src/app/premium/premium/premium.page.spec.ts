@@ -1,4 +1,5 @@
 import { Dialog } from '@angular/cdk/dialog';
+import { ApplicationRef } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, type ParamMap } from '@angular/router';
 import type {
@@ -669,6 +670,39 @@ describe('PremiumPage', () => {
         page.playSummaryCardSound();
         expect(audio.play).toHaveBeenLastCalledWith(id);
       }
+    });
+
+    it('puts the focus on the knowledge title, on each card it uncovers, and back on the chapter card it came from', async () => {
+      api.getPremiumChapter.mockResolvedValue(chapterReply({ chapterOrder: 2 }, structuredClone(CARDS)));
+      const fixture = await open();
+      await vi.advanceTimersByTimeAsync(1500);
+      const page = fixture.componentInstance;
+      const view = fixture.nativeElement as HTMLElement;
+      const column = page.adventureData.find((entry) => entry.data[0]?.id === 'ch2');
+      if (!column?.data[0]) throw new Error('no column of ch2');
+      column.data[0].status = 'completed';
+      column.expanded = true;
+      fixture.detectChanges();
+      const focused = () => document.activeElement?.textContent?.trim();
+      // The focus moves after rendering, in the hooks that the application's tick runs.
+      const render = () => {
+        fixture.detectChanges();
+        TestBed.inject(ApplicationRef).tick();
+      };
+
+      await page.openChapterArea('ch2', 'Chapter 2', 'completed', false, '', false);
+      await vi.advanceTimersByTimeAsync(400);
+      render();
+      expect(focused()).toBe('To the Moon');
+
+      page.showSummaryCard(1);
+      render();
+      expect(focused()).toBe('About moon.jpg');
+
+      page.goToPremiumMainArea();
+      await vi.advanceTimersByTimeAsync(400);
+      render();
+      expect(document.activeElement).toBe(view.querySelector('[data-chapter-id="ch2"] .knowledge-button'));
     });
 
     it('a chapter without cards shows only its title and never celebrates', async () => {

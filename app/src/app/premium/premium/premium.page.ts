@@ -1,5 +1,5 @@
 import { Dialog } from '@angular/cdk/dialog';
-import { Component, DestroyRef, inject, type OnInit, type Type } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, type OnInit, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,7 @@ import type {
 } from '@zavrin/contracts';
 import { take, type Observable } from 'rxjs';
 
+import { focusQuietly } from '../../core/a11y/focus-quietly';
 import { popoverDialog } from '../../core/a11y/popover-dialog';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
@@ -171,6 +172,10 @@ export class PremiumPage implements OnInit {
   private readonly orientation = inject(ScreenOrientationService);
   private readonly statusBar = inject(StatusBarService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  /** The chapter card whose Knowledge button opened the knowledge area: the focus goes back there. */
+  private knowledgeFrom: string | undefined;
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.start());
@@ -308,6 +313,7 @@ export class PremiumPage implements OnInit {
         this.openChapter(chapterId, chapterName, record.s3LinkToHTMLContent, (record as Partial<PremiumChapter>).chapterOrder);
       } else {
         this.openKnowledge(record, endEffect);
+        this.knowledgeFrom = endEffect ? undefined : chapterId;
       }
     } catch (error) {
       console.error(error);
@@ -392,6 +398,7 @@ export class PremiumPage implements OnInit {
     setTimeout(() => {
       if (area === 1) this.adventureArea = true;
       if (area === 2) this.chapterArea = true;
+      this.focusArea(area);
     }, AREA_SWITCH_MS);
   }
 
@@ -449,6 +456,11 @@ export class PremiumPage implements OnInit {
     const card = cards[index];
     if (!card || card.show) return;
     card.show = true;
+    // Its cover, which had the focus, is gone: the card's own text or picture takes it.
+    this.focusAfterRender(() => {
+      const shown = this.host.nativeElement.querySelectorAll('.summary-card')[index];
+      return shown?.querySelector('.summary-title') ?? shown?.querySelector('.summary-image');
+    });
     this.playSummaryCardSound();
     this.totalSummaryCardShown += 1;
     if (this.totalSummaryCardShown === cards.length) {
@@ -565,6 +577,31 @@ export class PremiumPage implements OnInit {
     if (endEffect) this.endChapterEffect();
     else this.refreshContent(2);
     this.dataService.setPremiumChapterLink(record.s3LinkToHTMLContent);
+  }
+
+  /** The knowledge area opens on its title; the columns after it on the card it was opened from. */
+  private focusArea(area: number): void {
+    if (area === 2) {
+      this.focusAfterRender(() => this.host.nativeElement.querySelector('#knowledge-title'));
+      return;
+    }
+    const from = this.knowledgeFrom;
+    this.knowledgeFrom = undefined;
+    if (area !== 1 || from === undefined) return;
+    this.focusAfterRender(() => {
+      const card = this.host.nativeElement.querySelector(`[data-chapter-id="${from}"]`);
+      return card?.querySelector('.knowledge-button') ?? card?.querySelector('.card-toggle');
+    });
+  }
+
+  private focusAfterRender(find: () => Element | null | undefined): void {
+    afterNextRender(
+      () => {
+        const target = find();
+        if (target instanceof HTMLElement) focusQuietly(target);
+      },
+      { injector: this.injector },
+    );
   }
 
   private leaveForLearn(): void {

@@ -84,6 +84,28 @@ describe('QuestionsPopoverComponent', () => {
     expect(notes()).toEqual(expected);
   });
 
+  it('marks both fields required, a broken edited one invalid with its note, and tells what the disabled send waits for', () => {
+    const title = element().querySelector('#question-title') as HTMLInputElement;
+    const message = element().querySelector('#question-message') as HTMLTextAreaElement;
+    const described = (control: Element) => element().querySelector(`#${control.getAttribute('aria-describedby')}`)?.textContent;
+    const hint = () => described(sendButton());
+    expect([title, message].map((field) => field.getAttribute('aria-required'))).toEqual(['true', 'true']);
+    expect(hint()).toBe('Write a longer title! Tell us more about your question!');
+
+    type('#question-title', 'Moon');
+
+    expect(title.getAttribute('aria-invalid')).toBe('true');
+    expect(described(title)).toBe('Write a longer title!');
+    expect(message.getAttribute('aria-invalid')).toBe('false');
+
+    type('#question-title', TITLE);
+    type('#question-message', MESSAGE);
+
+    expect(title.getAttribute('aria-invalid')).toBe('false');
+    expect(title.hasAttribute('aria-describedby')).toBe(false);
+    expect(sendButton().hasAttribute('aria-describedby')).toBe(false);
+  });
+
   it('sends the title behind the fixed prefix and the text as typed, once, then closes with "emailSent"', async () => {
     type('#question-title', ' Planets<b>');
     type('#question-message', MESSAGE);

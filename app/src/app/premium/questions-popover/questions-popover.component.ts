@@ -13,6 +13,10 @@ export const TITLE_MIN = 5;
 export const TITLE_MAX = 200;
 export const MESSAGE_MIN = 20;
 export const MESSAGE_MAX = 2000;
+/** The notes under a field that breaks its rules. */
+export const NOTES = { title: 'Write a longer title!', message: 'Tell us more about your question!' } as const;
+
+type QuestionField = keyof typeof NOTES;
 
 /** A question to the experts: a title and its details, mailed to support through the server's relay. */
 @Component({
@@ -46,10 +50,20 @@ export class QuestionsPopoverComponent {
     return this.emailForm.controls;
   }
 
+  readonly notes = NOTES;
+
   /** A field's note shows once it was edited or a send was tried, for as long as it breaks a rule. */
-  showsNote(field: keyof QuestionsPopoverComponent['emailForm']['controls']): boolean {
+  showsNote(field: QuestionField): boolean {
     const control = this.f[field];
     return control.invalid && (control.dirty || this.submitAttempt);
+  }
+
+  /** Why the send button is disabled, for a screen reader: the notes of every field that breaks a rule. */
+  get sendHint(): string {
+    return (Object.keys(NOTES) as QuestionField[])
+      .filter((field) => this.f[field].invalid)
+      .map((field) => NOTES[field])
+      .join(' ');
   }
 
   onSubmit(): void {

@@ -186,6 +186,7 @@ describe('AchievementsPage', () => {
           ],
         },
       },
+      htmlAttributes: { 'aria-label': 'Top Students - Class 6' },
     };
     expect(createModal.mock.calls).toEqual([[expected], [expected]]);
   });

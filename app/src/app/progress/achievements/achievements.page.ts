@@ -12,7 +12,7 @@ import { StorageKeys, type StorageKey } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { CLOUD_FAILURE } from '../cloud-failure';
 import { startPortraitScreen } from '../portrait-screen';
-import type { RankingModalData } from '../ranking-modal/ranking-modal-data';
+import { rankingTitle, type RankingModalData } from '../ranking-modal/ranking-modal-data';
 import { minutes, rankText, weekTrend, wholeNumber, type WeekTrend } from './figures';
 
 export const SPINNER_DELAY_MS = 2000;
@@ -123,7 +123,12 @@ export class AchievementsPage implements OnInit {
     this.rankObject = { ...ranking, topTenUsers: userList };
     const data: RankingModalData = { studentId: this.user.uid, userList, class: this.user.classId };
     const { RankingModalComponent } = await import('../ranking-modal/ranking-modal.component');
-    const modal = await (await this.overlays.modals()).create({ component: RankingModalComponent, componentProps: { data } });
+    const modal = await (await this.overlays.modals()).create({
+      component: RankingModalComponent,
+      componentProps: { data },
+      // Ionic puts a label, unlike a labelling id, on its dialog inside its shadow root.
+      htmlAttributes: { 'aria-label': rankingTitle(data.class) },
+    });
     await modal.present();
   }
 

@@ -92,7 +92,13 @@ describe('ContactUsPage', () => {
     const fields = host().querySelectorAll('input, select, textarea');
     expect(fields).toHaveLength(7);
     expect([...fields].every((field) => field.classList.contains('is-invalid'))).toBe(true);
+    expect([...fields].map((field) => [field.getAttribute('aria-required'), field.getAttribute('aria-invalid')])).toEqual(
+      Array.from({ length: 7 }, () => ['true', 'true']),
+    );
     expect(sendButton().disabled).toBe(true);
+    expect(host().querySelector(`#${sendButton().getAttribute('aria-describedby')}`)?.textContent).toBe(
+      'Still needed: Email, First Name, Last Name, School Name, Class, Subject, Message Body',
+    );
     expect([...host().querySelectorAll('option:not([disabled])')].map((option) => option.textContent?.trim())).toEqual(['6', '7', '8', '9', '10']);
     expect(host().querySelector('option[disabled]')?.textContent).toBe('Class*');
   });
@@ -102,6 +108,8 @@ describe('ContactUsPage', () => {
     page.contactUsForm.setValue(FILLED);
     fixture.detectChanges();
     expect(sendButton().disabled).toBe(false);
+    expect(sendButton().hasAttribute('aria-describedby')).toBe(false);
+    expect(host().querySelector('[aria-invalid="true"]')).toBeNull();
 
     page.f.class.setValue('');
     fixture.detectChanges();
@@ -133,6 +141,17 @@ describe('ContactUsPage', () => {
   it('reports an empty address as missing, not as a pattern mismatch', async () => {
     const page = await start();
     expect(page.f.email.errors).toEqual({ required: true });
+  });
+
+  it('ties its message to a malformed address, and only to that', async () => {
+    const page = await start();
+    const email = host().querySelector('input[formControlName="email"]') as HTMLInputElement;
+    expect(email.hasAttribute('aria-describedby')).toBe(false);
+
+    page.f.email.setValue('asha');
+    fixture.detectChanges();
+
+    expect(host().querySelector(`#${email.getAttribute('aria-describedby')}`)?.textContent).toBe('Not a valid email address');
   });
 
   it.each<[string, unknown, string]>([

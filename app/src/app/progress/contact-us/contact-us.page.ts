@@ -7,6 +7,7 @@ import { MailRelayService } from '../../core/mail/mail-relay.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { contactHtmlBody } from './contact-mail';
+import { contactSendHint } from './contact-send-hint';
 
 export const PENDING_MESSAGE =
   'Your email verification status is pending, please verify the email by clicking on the link sent to your email address';
@@ -55,6 +56,10 @@ export class ContactUsPage implements OnInit {
 
   get f(): typeof this.contactUsForm.controls {
     return this.contactUsForm.controls;
+  }
+
+  get sendHint(): string {
+    return contactSendHint(this.f);
   }
 
   async ngOnInit(): Promise<void> {

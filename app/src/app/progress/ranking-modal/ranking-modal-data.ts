@@ -7,3 +7,8 @@ export interface RankingModalData {
   readonly userList: readonly ClassRankingEntry[];
   readonly class: number | undefined;
 }
+
+/** The dialog's heading, which also names the dialog. */
+export function rankingTitle(studentClass: number | undefined): string {
+  return `Top Students - Class ${studentClass ?? ''}`;
+}

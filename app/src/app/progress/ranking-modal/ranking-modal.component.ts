@@ -8,7 +8,7 @@ import type { ClassRankingEntry } from '@zavrin/contracts';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
-import type { RankingModalData } from './ranking-modal-data';
+import { rankingTitle, type RankingModalData } from './ranking-modal-data';
 
 /** The best students of the class with their places and stars; places are list positions. */
 @Component({
@@ -27,6 +27,10 @@ export class RankingModalComponent implements OnInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly analytics = inject(AnalyticsService);
   private readonly router = inject(Router);
+
+  get title(): string {
+    return rankingTitle(this.studentClass);
+  }
 
   ngOnInit(): void {
     this.listUsers = this.data?.userList ?? [];

@@ -26,6 +26,31 @@ function cognitoUser(phone_number: string): AuthUserRecord {
 
 const REGISTRATION: StudentRegistration = { studentId: 'sub-1', dob: '1910-1-1', parentInfo: '', school: 'NA', city: 'Pune', class: 6 };
 
+/** Enough of an Ionic alert: its field, its buttons (a handler's false keeps it open), its message and its end. */
+function fakeAlert(options: AlertOptions): HTMLElement {
+  const element = document.createElement('div');
+  let gone: (value: unknown) => void = () => undefined;
+  const dismissed = new Promise((resolve) => (gone = resolve));
+  const input = document.createElement('input');
+  const field = options.inputs?.[0];
+  if (field) element.append(input);
+  for (const button of (options.buttons ?? []) as AlertButton[]) {
+    const control = Object.assign(document.createElement('button'), { className: 'alert-button', textContent: button.text });
+    control.addEventListener('click', () => {
+      if (button.handler?.({ [field?.name ?? '']: input.value }) === false) return;
+      element.remove();
+      gone({});
+    });
+    element.append(control);
+  }
+  return Object.assign(element, {
+    overlayIndex: 7,
+    message: undefined,
+    present: vi.fn(async () => void document.body.append(element)),
+    onDidDismiss: () => dismissed,
+  });
+}
+
 describe('UserProfilePage', () => {
   let store: FakePreferences;
   let api: { getStudentInfo: Mock; schoolNameApi: Mock; parentMobileApi: Mock };
@@ -58,7 +83,7 @@ describe('UserProfilePage', () => {
           provide: OverlayControllers,
           useValue: {
             alerts: async () => ({
-              create: vi.fn(async (options: AlertOptions) => (alerts.push(options), { present: vi.fn(async () => undefined) })),
+              create: vi.fn(async (options: AlertOptions) => (alerts.push(options), fakeAlert(options))),
             }),
           },
         },
@@ -72,6 +97,7 @@ describe('UserProfilePage', () => {
   });
 
   afterEach(() => {
+    document.body.querySelectorAll('.alert-button').forEach((button) => button.parentElement?.remove());
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -166,7 +192,7 @@ describe('UserProfilePage', () => {
     const page = await start();
     await page.inputAlert('parent');
 
-    expect(alerts[0]).toMatchObject({ header: 'Enter parent mobile number', inputs: [{ name: 'phoneNumber', type: 'number' }] });
+    expect(alerts[0]).toMatchObject({ header: 'Enter parent mobile number', inputs: [{ name: 'phoneNumber', type: 'tel' }] });
     api.getStudentInfo.mockResolvedValue({ registerStudent: { ...REGISTRATION, parentInfo: saved ?? '' } });
     const closed = done(entry);
 
@@ -183,6 +209,45 @@ describe('UserProfilePage', () => {
     expect(page.userProfile?.parentInfo).toBe(saved);
     expect(page.errorMessage).toBe(SAVED);
     expect(logEvent).toHaveBeenCalledWith('parent_info', { studentId: 'sub-1', parentMobile: saved });
+  });
+
+  describe('the input alert', () => {
+    const field = () => document.body.querySelector('input') as HTMLInputElement;
+    const alertElement = () => field().parentElement as HTMLElement & { message?: string };
+
+    it.each([
+      ['school', 'A', 'Please enter a school name'],
+      ['parent', '12345', 'Please enter a valid mobile number'],
+    ] as const)('shows the %s error inside the alert, marks the field invalid and takes the focus back there', async (kind, entry, error) => {
+      const page = await start();
+      await page.inputAlert(kind);
+      field().value = entry;
+
+      (document.body.querySelectorAll<HTMLButtonElement>('.alert-button')[1] as HTMLButtonElement).click();
+
+      expect(alertElement().message).toBe(error);
+      expect(field().getAttribute('aria-invalid')).toBe('true');
+      expect(field().getAttribute('aria-describedby')).toBe('alert-7-msg');
+      expect(document.activeElement).toBe(field());
+      expect(page.errorMessage).toBe(error);
+    });
+
+    it('saves the school on Enter as on Done, and then puts the focus on the saved school', async () => {
+      await start();
+      await fixture.componentInstance.inputAlert('school');
+      api.getStudentInfo.mockResolvedValue({ registerStudent: { ...REGISTRATION, school: 'DPS' } });
+      field().value = 'DPS';
+
+      field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await settle();
+      await settle();
+
+      expect(api.schoolNameApi).toHaveBeenCalledExactlyOnceWith({ studentId: 'sub-1', school: 'DPS' });
+      expect(document.body.querySelector('.alert-button')).toBeNull();
+      const school = (fixture.nativeElement as HTMLElement).querySelector('#school-value');
+      expect(school?.textContent?.trim()).toBe('DPS');
+      expect(document.activeElement).toBe(school);
+    });
   });
 
   it('says nothing when a save fails', async () => {

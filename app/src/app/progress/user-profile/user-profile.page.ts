@@ -1,8 +1,9 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Injector, type OnInit, afterNextRender, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { AuthUserRecord, StudentRegistration } from '@zavrin/contracts';
 
+import { focusQuietly } from '../../core/a11y/focus-quietly';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { LoaderComponent } from '../../core/loader/loader.component';
@@ -13,6 +14,7 @@ import { StorageUtil } from '../../core/storage/storage.util';
 import { CLOUD_FAILURE } from '../cloud-failure';
 import { startPortraitScreen } from '../portrait-screen';
 import { LogOutService } from '../log-out.service';
+import { showFieldError, submitOnEnter } from './alert-field';
 import { parentMobileToSave, validateName } from './profile-checks';
 
 export const SNACKBAR_MS = 3000;
@@ -32,7 +34,8 @@ export type InputKind = 'school' | 'parent';
 
 const INPUT_ALERTS = {
   school: { header: 'Enter your school name', name: 'name', type: 'text', placeholder: 'Type here', autocomplete: 'organization' },
-  parent: { header: 'Enter parent mobile number', name: 'phoneNumber', type: 'number', placeholder: 'Parent mobile number', autocomplete: 'tel-national' },
+  // A phone field: a number field's arrow keys would change the digits.
+  parent: { header: 'Enter parent mobile number', name: 'phoneNumber', type: 'tel', placeholder: 'Parent mobile number', autocomplete: 'tel-national' },
 } as const;
 
 /** The student's registration; school and parent mobile can be added once, class changed, and the student logged out. */
@@ -56,6 +59,12 @@ export class UserProfilePage implements OnInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly _notification = inject(NotificationService);
   private readonly logOutService = inject(LogOutService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  /** The row whose new value takes the focus once the profile has reloaded after a save. */
+  private focusAfterLoad: InputKind | undefined;
+  /** Resolves when the last input alert has gone, which puts the focus back where it was. */
+  private alertGone: Promise<unknown> = Promise.resolve();
 
   constructor() {
     startPortraitScreen(true);
@@ -82,12 +91,16 @@ export class UserProfilePage implements OnInit {
           // false keeps the alert open for a correction.
           handler: (values: Partial<Record<string, string>>) => {
             const entry = String(values?.[name] ?? '');
-            return kind === 'school' ? this.saveSchool(entry) : this.saveParentMobile(entry);
+            const error = kind === 'school' ? this.saveSchool(entry) : this.saveParentMobile(entry);
+            if (error) showFieldError(alert, error);
+            return !error;
           },
         },
       ],
     });
+    this.alertGone = alert.onDidDismiss();
     await alert.present();
+    submitOnEnter(alert);
   }
 
   showError(message: string): void {
@@ -131,37 +144,45 @@ export class UserProfilePage implements OnInit {
     this.studentClass = registration.class;
     this.loaded = true;
     this.noerror = true;
+    this.focusSavedValue();
   }
 
-  /** The school waits for the server before the profile reloads. */
-  private saveSchool(school: string): boolean {
-    if (!validateName(school).isValid) {
-      this.showError('Please enter a school name');
-      return false;
-    }
-    if (!this.userProfile) return true;
+  /** After a save the Add button is gone: its row's value takes the focus, once the alert has given it back. */
+  private focusSavedValue(): void {
+    const kind = this.focusAfterLoad;
+    if (!kind) return;
+    this.focusAfterLoad = undefined;
+    void this.alertGone.then(() =>
+      afterNextRender(() => focusQuietly(this.host.nativeElement.querySelector<HTMLElement>(`#${kind}-value`)), {
+        injector: this.injector,
+      }),
+    );
+  }
+
+  /** The school waits for the server before the profile reloads. Returns the error of an entry refused. */
+  private saveSchool(school: string): string | undefined {
+    if (!validateName(school).isValid) return this.refuse('Please enter a school name');
+    if (!this.userProfile) return undefined;
     const { studentId } = this.userProfile;
     this.apiClientService.schoolNameApi({ studentId, school }).then(
       () => {
         if (this.userProfile) this.userProfile.school = school;
         this.showError(SAVED);
         this.analytics.logEvent('school_info', { studentId, school });
+        this.focusAfterLoad = 'school';
         void this.ngOnInit();
       },
       (error: unknown) => console.error(error),
     );
-    return true;
+    return undefined;
   }
 
   /** The reload starts beside the save; whichever answers last decides what shows. */
-  private saveParentMobile(entry: string): boolean {
+  private saveParentMobile(entry: string): string | undefined {
     const profile = this.userProfile;
     const parentMobile = parentMobileToSave(profile?.phone_number ?? '', entry);
-    if (parentMobile === undefined) {
-      this.showError('Please enter a valid mobile number');
-      return false;
-    }
-    if (!profile) return true;
+    if (parentMobile === undefined) return this.refuse('Please enter a valid mobile number');
+    if (!profile) return undefined;
     const { studentId } = profile;
     this.apiClientService.parentMobileApi({ studentId, parentMobile }).then(
       () => {
@@ -171,7 +192,13 @@ export class UserProfilePage implements OnInit {
       },
       (error: unknown) => console.error(error),
     );
+    this.focusAfterLoad = 'parent';
     void this.ngOnInit();
-    return true;
+    return undefined;
+  }
+
+  private refuse(message: string): string {
+    this.showError(message);
+    return message;
   }
 }
