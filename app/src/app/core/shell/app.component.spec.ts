@@ -16,6 +16,7 @@ import { FakeCloud } from '../cloud/cloud.fake';
 import { DataService } from '../data/data.service';
 import { NotificationService } from '../notification/notification.service';
 import { OverlayControllers } from '../overlays/overlay-controllers';
+import { PAGE_IDLE_AFTER_LOAD_MS } from '../page-idle';
 import { DeviceInfoService, type DeviceDetails } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
 import { PlatformService } from '../platform/platform.service';
@@ -88,6 +89,7 @@ describe('AppComponent', () => {
   const show = vi.fn<(message: string | PushMessage) => void>();
   const setPreferences = vi.fn();
   const promptForRating = vi.fn<(immediately: boolean) => Promise<void>>();
+  const preloadOverlays = vi.fn();
   let fixture: ComponentFixture<AppComponent>;
   let shell: AppComponent;
   let dataService: DataService;
@@ -109,6 +111,7 @@ describe('AppComponent', () => {
     show.mockReset();
     setPreferences.mockReset();
     promptForRating.mockReset().mockResolvedValue(undefined);
+    preloadOverlays.mockReset();
     const routes = ['learn', 'achievements', 'user-profile', 'chapter/:id', 'premium/:id', 'welcome'];
     TestBed.configureTestingModule({
       providers: [
@@ -116,7 +119,7 @@ describe('AppComponent', () => {
         { provide: PlatformService, useValue: { ready: async () => 'dom', is: (name: string) => name === 'desktop', platforms: () => ['desktop'] } },
         {
           provide: OverlayControllers,
-          useValue: { alerts: async () => alerts, modals: () => modalsLoad(), preload: () => undefined },
+          useValue: { alerts: async () => alerts, modals: () => modalsLoad(), preload: preloadOverlays },
         },
         { provide: NetworkService, useValue: { onDisconnect: () => disconnect, onConnect: () => connect } },
         { provide: DeviceInfoService, useValue: { getInfo: async () => device } },
@@ -228,6 +231,16 @@ describe('AppComponent', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(shell.showSplash).toBe(false);
       expect(view().querySelector('.splash')).toBeNull();
+    });
+
+    it("fetches the alerts' and toasts' code only once the loaded page has paused, not during the first screen", async () => {
+      // The test page has loaded and has no idle callbacks: the pause alone.
+      await start();
+      await vi.advanceTimersByTimeAsync(PAGE_IDLE_AFTER_LOAD_MS - 1);
+      expect(preloadOverlays).not.toHaveBeenCalled();
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(preloadOverlays).toHaveBeenCalledOnce();
     });
 
     it('turns the splash purple in the premium area', async () => {

@@ -1,4 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
 import { Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
@@ -11,6 +11,7 @@ import { CLOUD, type CloudUser } from '../cloud';
 import { DataService } from '../data/data.service';
 import { NotificationService } from '../notification/notification.service';
 import { OverlayControllers } from '../overlays/overlay-controllers';
+import { pageIdle } from '../page-idle';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
 import { PlatformService } from '../platform/platform.service';
@@ -100,6 +101,7 @@ export class AppComponent {
   private readonly _notification = inject(NotificationService);
   private readonly ratingPrompt = inject(RatingPromptService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly window = inject(DOCUMENT).defaultView;
   private address = pathOf(this.router.url);
 
   constructor() {
@@ -188,7 +190,9 @@ export class AppComponent {
   }
 
   private start(): void {
-    this.overlays.preload();
+    pageIdle(this.window)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.overlays.preload());
     this.watchSharedState();
     this.watchNetwork();
     this.checkAndroidVersion().catch((error: unknown) => console.error(error));
