@@ -16,6 +16,9 @@ export async function measure(options) {
   await run(options, WARM_UP_SECONDS);
   const result = await run(options, SECONDS);
   const failed = result.errors + result.timeouts + result.non2xx;
-  if (failed > 0) throw new Error(`${options.method ?? 'GET'} ${options.url}: ${failed} of ${result.requests.total} requests failed`);
+  if (failed > 0) {
+    const answers = Object.entries(result.statusCodeStats ?? {}).map(([status, { count }]) => `${status}: ${count}`);
+    throw new Error(`${options.url}: ${failed} of ${result.requests.total} requests failed (${answers.join(', ')})`);
+  }
   return { rate: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }

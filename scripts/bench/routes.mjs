@@ -18,6 +18,10 @@ const schoolChange = ({ studentId, authorization }, path) => ({
   body: JSON.stringify({ studentId, school: 'Bench Public School' }),
 });
 
+// A run holds a bounded number of passages: the passage report's go to the student's open runs in turn, and the
+// count goes on from round to round, so no round writes to a run an earlier one filled.
+let passagesSent = 0;
+
 export const hotRoutes = [
   { name: 'GET /health', request: () => ({ path: '/health' }) },
   {
@@ -50,11 +54,9 @@ export const hotRoutes = [
       const history = JSON.stringify([{ passage: 'ChapterStart', variables: {} }, { passage: 'P1', variables: { noanswer: 0 } }]);
       const path = `${api}/chapter/progress`;
       const headers = { authorization, 'content-type': 'application/json' };
-      // A run holds a bounded number of passages: the passages go to the student's open runs in turn.
-      let sent = 0;
       const setupRequest = (request) => {
         const now = deviceTime(Date.now());
-        const run = openRuns[Math.floor(sent++ / 500) % openRuns.length];
+        const run = openRuns[Math.floor(passagesSent++ / 500) % openRuns.length];
         const record = { ...run, studentId, for: 'updateValues', sectionId: history, startTime: now, endTime: now, recordId: randomUUID() };
         return { ...request, body: JSON.stringify(record) };
       };
