@@ -1,7 +1,7 @@
 import { Dialog } from '@angular/cdk/dialog';
 import { Component, DestroyRef, ElementRef, HostListener, inject, viewChild, type OnDestroy, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import type { SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type {
@@ -27,17 +27,15 @@ import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
-import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { ResendQueueService } from '../../core/resend/resend-queue.service';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { timeText } from '../../core/time/time-text';
 import type { EndChapterData } from '../end-chapter/end-chapter-data';
-import { frameAddress, isFromFrame } from '../frame/frame-address';
-import { frameDevice, UNKNOWN_DEVICE } from '../frame/frame-device';
 import { errorText, feedbackText, isFrameMessage, messageKey, type FrameMessage } from '../frame/frame-message';
-import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
+import { FrameHost } from '../frame/frame-host';
+import { RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { historyText, parsePassageUpdate, questionFlag, updateHistory } from '../frame/passage-history';
 import { SplashComponent } from '../frame/splash.component';
 import { daysBetween, readRecordTime } from '../learn/daily-streak';
@@ -108,9 +106,6 @@ export class ChapterPage implements OnInit, OnDestroy {
   endChapterLoad = false;
   premiumStudentInfo: PremiumStudent | undefined;
   readonly startTime: number;
-  isIOS = UNKNOWN_DEVICE.isIOS;
-  iOSVersion = UNKNOWN_DEVICE.iOSVersion;
-  iOSVersionCompatible = UNKNOWN_DEVICE.iOSVersionCompatible;
   showSplash = true;
   showSpinner = false;
   showIframe = false;
@@ -118,16 +113,16 @@ export class ChapterPage implements OnInit, OnDestroy {
   isEnd = false;
 
   readonly exitQuestion = EXIT_QUESTION;
-  readonly resizer = new FrameResizer({
+  readonly frameHost = new FrameHost({
     frame: () => this.storyFrame()?.nativeElement,
     stepWaitMs: RESIZE_STEP_MS,
     explain: () => void this.showAlert(RESIZE_EXPLANATION),
   });
+  readonly resizer = this.frameHost.resizer;
 
   private readonly storyFrame = viewChild<ElementRef<HTMLIFrameElement>>('storyFrame');
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly overlays = inject(OverlayControllers);
   private readonly dialog = inject(Dialog);
   private readonly apiClientService = inject(ApiClientService);
@@ -137,15 +132,11 @@ export class ChapterPage implements OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticsService);
   private readonly statusBar = inject(StatusBarService);
   private readonly orientation = inject(ScreenOrientationService);
-  private readonly deviceInfo = inject(DeviceInfoService);
   private readonly confirmDialog = inject(ConfirmDialogService);
   private readonly destroyRef = inject(DestroyRef);
-  /** The story page's own address: the target of the load message and the origin its messages must have. */
-  private storyAddress: URL | undefined;
   private nothingSaved = false;
   private loadMessageDue = false;
   private loadMessagePosted = false;
-  private oldAndroid = UNKNOWN_DEVICE.oldAndroid;
   /** Each passage's read, change and write of the stored history ends before the next one's begins. */
   private historyUpdates: Promise<void> = Promise.resolve();
   private routeSubscription: Subscription | undefined;
@@ -164,10 +155,6 @@ export class ChapterPage implements OnInit, OnDestroy {
       .subscribe((active) => (this.isPremiumIntro = active));
     this.startTime = Date.now();
     this.previousEventMoment = this.startTime;
-    this.deviceInfo.getInfo().then(
-      (device) => this.notePlatform(device),
-      (err: unknown) => console.error(err),
-    );
   }
 
   async ngOnInit(): Promise<void> {
@@ -218,13 +205,9 @@ export class ChapterPage implements OnInit, OnDestroy {
   /** Every opening loads the story afresh. */
   setChapterURL(link: string | undefined): void {
     if (!link) return;
-    const address = frameAddress(`${link}?cache=${Date.now()}`);
-    if (!address) {
-      console.error(`The story address ${link} is not a web page`);
-      return;
-    }
-    this.storyAddress = address;
-    this.chapterURL = this.sanitizer.bypassSecurityTrustResourceUrl(address.href);
+    const url = this.frameHost.open(`${link}?cache=${Date.now()}`);
+    if (url) this.chapterURL = url;
+    else console.error(`The story address ${link} is not a web page`);
   }
 
   /** The frame is attached empty, then shows the story; a story that restores its passages loads once more. */
@@ -252,7 +235,7 @@ export class ChapterPage implements OnInit, OnDestroy {
         void this.storageUtil.set('historyStateServer', text);
         this.chapterSaveLoaded = true;
       }, LOAD_MESSAGE_DELAY_MS);
-    } else if (this.isIOS) {
+    } else if (this.frameHost.isIOS) {
       this.showSplash = false;
     }
   }
@@ -270,7 +253,7 @@ export class ChapterPage implements OnInit, OnDestroy {
       return;
     }
     this.previousEvent = key;
-    if (!isFromFrame(event, this.storyFrame()?.nativeElement, this.storyAddress)) return;
+    if (!this.frameHost.isFromFrame(event)) return;
     this.resizer.reset();
     switch (data.for) {
       case 'updateValues':
@@ -287,7 +270,7 @@ export class ChapterPage implements OnInit, OnDestroy {
         break;
       case 'errorHarlowe':
         if (this.currentLoad < 2) return;
-        if (this.isIOS && Date.now() - this.startTime <= IOS_ERROR_GRACE_MS) return;
+        if (this.frameHost.isIOS && Date.now() - this.startTime <= IOS_ERROR_GRACE_MS) return;
         this.handleErrorHarlowe(data);
         break;
     }
@@ -333,7 +316,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   }
 
   expandIframe(fromButton = false): void {
-    this.resizer.expandIframe(fromButton);
+    this.frameHost.expandIframe(fromButton);
   }
 
   /**
@@ -413,7 +396,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   }
 
   handleErrorHarlowe(message: FrameMessage): void {
-    if (this.oldAndroid) return;
+    if (this.frameHost.oldAndroid) return;
     const details: HarloweErrorDetails = {
       errorMessage: errorText(message),
       runId: this.runId ?? '',
@@ -492,16 +475,6 @@ export class ChapterPage implements OnInit, OnDestroy {
     this.dataService.updateCurrentPremiumStudent(this.premiumStudentInfo);
   }
 
-  private notePlatform(device: DeviceDetails): void {
-    ({
-      isIOS: this.isIOS,
-      iOSVersion: this.iOSVersion,
-      iOSVersionCompatible: this.iOSVersionCompatible,
-      oldAndroid: this.oldAndroid,
-    } = frameDevice(device));
-  }
-
-
   private runKey(): ChapterRunKey {
     return { runId: this.runId ?? '', chapterId: this.chapterId, studentId: this.studentId };
   }
@@ -538,19 +511,17 @@ export class ChapterPage implements OnInit, OnDestroy {
     void this.storageUtil.set('historyStateServer', '');
     // Before the story page has loaded, its window cannot receive anything yet: it is posted at that load.
     if (this.currentLoad === 2) this.postLoadMessage('');
-    if (!this.isIOS) this.showSplash = false;
+    if (!this.frameHost.isIOS) this.showSplash = false;
   }
 
   /** The load message is the JSON text of a text: the saved history's JSON text, or the empty text. */
   private postLoadMessage(text: string): void {
-    const story = this.storyFrame()?.nativeElement.contentWindow;
-    if (this.loadMessagePosted || !story || !this.storyAddress) return;
-    this.loadMessagePosted = true;
-    story.postMessage(JSON.stringify(text), this.storyAddress.origin);
+    if (this.loadMessagePosted) return;
+    this.loadMessagePosted = this.frameHost.post(JSON.stringify(text));
   }
 
   private onRepeat(): void {
-    if (this.iOSVersionCompatible) return;
+    if (this.frameHost.iOSVersionCompatible) return;
     const now = Date.now();
     if (now - this.previousEventMoment <= REPEAT_RESIZE_GAP_MS) return;
     this.previousEventMoment = now;
