@@ -51,6 +51,7 @@ import {
   SERVER_PROBLEM,
   STORY_PROBLEM,
 } from './chapter.page';
+import { ChapterRunService } from './chapter-run.service';
 
 const STORY = 'https://stories.example/chapters/plants/';
 const STORY_ORIGIN = 'https://stories.example';
@@ -176,6 +177,7 @@ describe('ChapterPage', () => {
   });
 
   const frame = (): HTMLIFrameElement => fixture.nativeElement.querySelector('iframe');
+  const run = (): ChapterRunService => fixture.debugElement.injector.get(ChapterRunService);
   const story = (): Window => frame().contentWindow!;
   const sent = (kind: string): unknown[] => send.mock.calls.filter(([k]) => k === kind).map(([, body]) => body);
   const storedHistory = () => JSON.parse(store.entries.get('historyStateServer') ?? 'null') as unknown;
@@ -254,7 +256,7 @@ describe('ChapterPage', () => {
       expect(Date.now() - started).toBe(postedAt);
       expect(postMessage).toHaveBeenCalledExactlyOnceWith(JSON.stringify(JSON.stringify(SAVED)), STORY_ORIGIN);
       expect(storedHistory()).toBe(JSON.stringify(SAVED));
-      expect(page.currentChapterLength).toBe(2);
+      expect(run().currentChapterLength).toBe(2);
 
       await frameLoads(2);
       await vi.advanceTimersByTimeAsync(5000);
@@ -484,7 +486,7 @@ describe('ChapterPage', () => {
       dataService.setStudentAnalysisData(analysis);
       const progress: number[] = [];
       dataService.watchStudentAnalysis().subscribe((a) => a && progress.push(a.chapterStatus[0]!.progress));
-      const streakSteps = vi.spyOn(ChapterPage.prototype, 'dailyLogin');
+      const streakSteps = vi.spyOn(ChapterRunService.prototype, 'dailyLogin');
       await playing();
       await play(passage('ChapterStart', 0));
       await playTo(3);
@@ -518,7 +520,7 @@ describe('ChapterPage', () => {
     ])('streak after a last counted day $last: $expected', async ({ last, streak, expected }) => {
       store.entries.set('lastLogin', JSON.stringify({ ...yesterday(streak), lastLogin: last }));
       await playing();
-      await page.dailyLogin();
+      await run().dailyLogin();
       await vi.advanceTimersByTimeAsync(0);
 
       const today = timeText(new Date(2026, 2, 2));
@@ -533,7 +535,7 @@ describe('ChapterPage', () => {
 
     it('does nothing for the streak when no record is stored', async () => {
       await playing();
-      await page.dailyLogin();
+      await run().dailyLogin();
       expect(sent('dailyStreak')).toEqual([]);
     });
   });
@@ -940,7 +942,7 @@ describe('ChapterPage', () => {
         calls: [...spies, vi.mocked(console.error)].map((spy) => spy.mock.calls.length),
         alerts: alerts.shown.length,
         stored: JSON.stringify([...store.entries]),
-        question: page.isQuestion,
+        question: run().isQuestion,
       };
     }
 

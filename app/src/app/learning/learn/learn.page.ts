@@ -2,16 +2,9 @@ import { Component, type OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import type {
-  ChapterStatusEntry,
-  LastLoginData,
-  RegisterUserObject,
-  StudentAnalysisData,
-  UserObject,
-} from '@zavrin/contracts';
+import type { LastLoginData, StudentAnalysisData, UserObject } from '@zavrin/contracts';
 import { filter, take, type Observable } from 'rxjs';
 
-import { environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import type { StudentRef } from '../../core/api/api-arguments';
 import { ApiClientService } from '../../core/api/api-client.service';
@@ -20,19 +13,16 @@ import type { RefreshState } from '../../core/data/shared-state';
 import { DataService } from '../../core/data/data.service';
 import { LoaderComponent } from '../../core/loader/loader.component';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
-import { AppInfoService } from '../../core/platform/app-info.service';
 import { BackButtonService } from '../../core/platform/back-button.service';
-import { LocalNotificationsService } from '../../core/platform/local-notifications.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
-import { StorePageService } from '../../core/platform/store-page.service';
 import { RESULT_KINDS, ResendQueueService } from '../../core/resend/resend-queue.service';
-import { StorageKeys, type StorageKey } from '../../core/storage/storage-keys';
+import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
 import { ChapterCirclesComponent } from '../chapter-circles/chapter-circles.component';
-import { chapterIconAddress } from '../chapter-icon-address';
 import { daysBetween, readRecordTime } from './daily-streak';
-import { reminderPlan } from './reminder-plan';
+import { LearnService } from './learn.service';
+import { isMissingRegistration, placeholderAnalysis, prepareAnalysis } from './student-analysis';
 
 export const CLOUD_FAILURE = 'Unable to connect to Zavrin cloud platform. Please check your network and try again.';
 export const NAV_BAR_DELAY_MS = 1000;
@@ -44,41 +34,11 @@ const MINUTE_MS = 60_000;
 const STREAK_BREAK_DAYS = 2;
 const DEFAULT_LAST_LOGIN = '2019-01-01 00:00:00';
 
-/** Shown until the first analysis is adopted: 0 stars, no class, a streak of 1. */
-function placeholderAnalysis(): StudentAnalysisData {
-  return {
-    lastLoginData: { studentId: '', lastLogin: '2019-12-30T00:00:00.000Z', dailyStreak: 1 },
-    // The header shows `studentClass`, never these two.
-    classId: 0,
-    registerUserObject: { studentId: '', dob: '1910-01-01T00:00:00.000Z', parentInfo: '', school: '', city: '', class: 0 },
-    completeSummary: { completedChapters: 0, totalChapters: 0, totalStars: 0 },
-    chapterStatus: [],
-    weekSummary: [
-      { currentWeek: 0, previousWeek: 0 },
-      { currentWeek: 0, previousWeek: 0 },
-      { currentWeek: 0, previousWeek: 0 },
-    ],
-    todaySummary: [{ timeToday: 0 }, { starsToday: 0 }],
-  };
-}
-
 /** The value a value-holding stream holds now. */
 function currentValue<T>(stream: Observable<T>): T | undefined {
   let value: T | undefined;
   stream.pipe(take(1)).subscribe((held) => (value = held));
   return value;
-}
-
-/** True for the server's answer that the account exists but its registration does not. */
-function isMissingRegistration(data: unknown): boolean {
-  return typeof data === 'object' && data !== null && (data as Record<string, unknown>)['invalidRegistrationCognitoConfirmed'] === true;
-}
-
-/** The reply as the page needs it: a chapter list whose every chapter has an icon text. */
-function assertReadable(analysis: StudentAnalysisData): void {
-  if (!Array.isArray(analysis?.chapterStatus) || analysis.chapterStatus.some((chapter) => typeof chapter?.icon !== 'string')) {
-    throw new Error('The student analysis has no readable chapter list');
-  }
 }
 
 /** The student's home: stars, class and streak over one progress circle per chapter of the class. */
@@ -105,9 +65,7 @@ export class LearnPage implements OnInit {
   private readonly overlays = inject(OverlayControllers);
   private readonly router = inject(Router);
   private readonly backButton = inject(BackButtonService);
-  private readonly localNotifications = inject(LocalNotificationsService);
-  private readonly appInfo = inject(AppInfoService);
-  private readonly storePage = inject(StorePageService);
+  private readonly learn = inject(LearnService);
   /** One re-registration per page start, so a server that keeps refusing cannot keep the page looping. */
   private reRegistered = false;
 
@@ -179,12 +137,7 @@ export class LearnPage implements OnInit {
       return;
     }
     try {
-      assertReadable(analysis);
-      for (const chapter of analysis.chapterStatus) chapter.icon = chapterIconAddress(chapter.icon);
-      if (!environment.production) {
-        // The empty test chapter: every reader copes with its missing fields.
-        analysis.chapterStatus.push({ ...environment.testChapterContent } as unknown as ChapterStatusEntry);
-      }
+      prepareAnalysis(analysis);
     } catch (error) {
       console.error(error);
       void this.reloadPageAlert(CLOUD_FAILURE);
@@ -210,30 +163,15 @@ export class LearnPage implements OnInit {
         // Gone when the student logged out meanwhile: nothing is written back for a signed-out device.
         if (!user) return;
         this.user = user;
-        user.classId = analysis.classId;
         this.lastLoginData = analysis.lastLoginData;
-        this.store(StorageKeys.studentAnalysisData, analysis);
-        this.store(StorageKeys.userObject, user);
-        this.store(StorageKeys.registerUserObjectNew, analysis.registerUserObject);
-        this.store(StorageKeys.totalStarCount, analysis.completeSummary.totalStars);
-        this.store(StorageKeys.lastLogin, analysis.lastLoginData);
-        this.store(StorageKeys.chapterInfo, analysis.chapterStatus);
+        this.learn.storeAnalysis(user, analysis);
         // Issued after the writes above, so it reads the streak record just stored.
         void this.dailyLogin();
       });
 
     void this.checkUpdateApp();
-    this.localNotifications.getScheduled().then(
-      (scheduled) => {
-        console.log('Get PREVIOUS notifications:');
-        this.store(StorageKeys.oldNotifications, scheduled);
-        this.scheduleNotification();
-      },
-      () => {
-        console.log('NO PREVIOUS notifications');
-        this.scheduleNotification();
-      },
-    );
+    // Read when the plan is made: a newer analysis adopted meanwhile is the one planned for.
+    this.learn.replaceReminders(() => this.studentAnalysisData.chapterStatus);
   }
 
   async reloadPageAlert(message: string): Promise<void> {
@@ -278,7 +216,7 @@ export class LearnPage implements OnInit {
   }
 
   updateTime(record: LastLoginData): void {
-    this.store(StorageKeys.lastLogin, record);
+    this.learn.store(StorageKeys.lastLogin, record);
     try {
       this.apiClientService.postDailyStreak(record).then(
         (reply) => console.log(reply),
@@ -294,21 +232,7 @@ export class LearnPage implements OnInit {
 
   /** Blocks the app with an alert that cannot be closed when the server says this version must be updated. */
   async checkUpdateApp(): Promise<void> {
-    let version: string;
-    try {
-      version = await this.appInfo.getVersionNumber();
-    } catch {
-      // No app-version facility (a browser): nothing to check.
-      return;
-    }
-    let mustUpdate: boolean;
-    try {
-      mustUpdate = await this.apiClientService.appUpdateRequired(version.replaceAll('.', ''));
-    } catch (error) {
-      console.log(error);
-      return;
-    }
-    if (!mustUpdate) return;
+    if (!(await this.learn.mustUpdate())) return;
     const alert = await (await this.overlays.alerts()).create({
       header: 'Oh no! Your app is out of date :(',
       message: 'You must update to the latest version to use Zavrin!',
@@ -317,31 +241,13 @@ export class LearnPage implements OnInit {
         {
           text: 'Update',
           handler: () => {
-            this.appInfo
-              .getPackageName()
-              .then((name) => this.storePage.open(name))
-              .catch((error: unknown) => console.error(error));
+            this.learn.openStorePage();
             return false;
           },
         },
       ],
     });
     await alert.present();
-  }
-
-  /** Replaces every reminder the app has scheduled with a fresh plan counted from now. */
-  scheduleNotification(): void {
-    this.localNotifications.clearAll().then(
-      () => {
-        console.log('All previous notifications cleared!');
-        console.log('----------- START NOTIFICATION -------------');
-        for (const reminder of reminderPlan(this.studentAnalysisData.chapterStatus)) {
-          this.localNotifications.schedule(reminder).catch((error: unknown) => console.error(error));
-        }
-        console.log('----------- END NOTIFICATION -------------');
-      },
-      (error: unknown) => console.error(error),
-    );
   }
 
   private loadRefused(error: unknown): void {
@@ -358,20 +264,8 @@ export class LearnPage implements OnInit {
 
   /** The account exists in the user pool but the server lacks its registration: send it again, then reload. */
   private async reRegister(): Promise<void> {
-    try {
-      const registration = await this.storageUtil.get<RegisterUserObject>(StorageKeys.registerUserObject);
-      if (!registration) throw new Error('No registration is stored on this device');
-      await this.apiClientService.updateStudent(registration);
-    } catch (error) {
-      console.error(error);
-      return;
-    }
+    if (!(await this.learn.reRegister())) return;
     this.analytics.logEvent('registration', { page: 'invalid_registration_but_cognito_confirmed' });
     this.ngOnInit();
-  }
-
-  /** Device writes nobody waits for; a failure only reaches the console. */
-  private store(key: StorageKey, value: unknown): void {
-    this.storageUtil.set(key, value).catch((error: unknown) => console.error(error));
   }
 }

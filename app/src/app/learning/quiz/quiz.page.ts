@@ -12,30 +12,22 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import type { AuthUserRecord, ChapterDetails, QuizContent, QuizQuestions, QuizResults } from '@zavrin/contracts';
+import type { ChapterDetails } from '@zavrin/contracts';
 import type { SwiperContainer } from 'swiper/element';
 
 import { focusQuietly } from '../../core/a11y/focus-quietly';
-import { ApiClientService } from '../../core/api/api-client.service';
-import { DataService } from '../../core/data/data.service';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
-import { DeviceInfoService } from '../../core/platform/device-info.service';
-import { NativeAudioService } from '../../core/platform/native-audio.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
-import { ResendQueueService } from '../../core/resend/resend-queue.service';
-import { majorVersion } from '../../core/platform/system-version';
-import { StorageKeys } from '../../core/storage/storage-keys';
-import { StorageUtil } from '../../core/storage/storage.util';
 // The quiz's pager needs no Swiper module: no dots, no swiping, moved only by its buttons.
 import '../../core/swiper/swiper-element';
 import { chapterIconAddress } from '../chapter-icon-address';
 import { SplashComponent } from '../frame/splash.component';
 import { QuizConfettiComponent } from './confetti/quiz-confetti.component';
-import { answerArrayText, percentCorrect, starsForPercent, wholeSecondsUp } from './quiz-scoring';
-import { QUIZ_SOUNDS, type AnswerSound } from './quiz-sounds';
+import type { AnswerSound } from './quiz-sounds';
 import type { QuizAnswerState, QuizPagerConfig, QuizQuestionState, QuizSummary } from './quiz-state';
+import { QuizService, type PreparedQuiz } from './quiz.service';
 
 export const SPLASH_DELAY_MS = 2000;
 export const NEXT_DELAY_MS = 2000;
@@ -46,7 +38,6 @@ export const SLIDE_MS = 500;
 /** A slide that took this long or longer was left open, not worked on: its time is not counted. */
 export const SLIDE_TIME_LIMIT_S = 300;
 export const EXIT_QUESTION = 'You will lose all progress! Are you sure you want to exit the quiz? ';
-const OLDEST_IOS_WITHOUT_RESTART = 13;
 /** Said by the quiz's status region: a right or a wrong answer is not told by its colour alone. */
 export const ANSWER_CORRECT = 'Correct';
 export const ANSWER_WRONG = 'Wrong';
@@ -93,18 +84,13 @@ export class QuizPage implements OnInit, AfterViewInit {
   readonly nextAvailable = NEXT_AVAILABLE;
   readonly config: QuizPagerConfig = { pagination: false, allowTouchMove: false, observer: true, speed: SLIDE_MS };
 
-  readonly apiClientService = inject(ApiClientService);
-  readonly dataService = inject(DataService);
-  readonly storageUtil = inject(StorageUtil);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly platform = inject(PlatformService);
   private readonly statusBar = inject(StatusBarService);
   private readonly orientation = inject(ScreenOrientationService);
-  private readonly deviceInfo = inject(DeviceInfoService);
-  private readonly nativeAudio = inject(NativeAudioService);
+  private readonly quiz = inject(QuizService);
   private readonly confirmDialog = inject(ConfirmDialogService);
-  private readonly resendQueue = inject(ResendQueueService);
   private readonly pager = viewChild<ElementRef<SwiperContainer>>('pager');
   private readonly injector = inject(Injector);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -112,7 +98,7 @@ export class QuizPage implements OnInit, AfterViewInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.timers.forEach((timer) => clearTimeout(timer)));
-    void this.platform.ready().then(() => this.preloadSounds());
+    void this.platform.ready().then(() => this.quiz.preloadSounds());
   }
 
   ngOnInit(): void {
@@ -123,16 +109,16 @@ export class QuizPage implements OnInit, AfterViewInit {
     this.chapterId = params.get('chapterId') ?? '';
     this.later(() => this.orientation.lock('landscape').catch((err: unknown) => console.error(err)), 0);
 
-    this.storageUtil.get<AuthUserRecord>(StorageKeys.cognitoUser).then(
-      (user) => (this.studentId = user?.attributes.sub ?? ''),
+    this.quiz.studentId().then(
+      (studentId) => (this.studentId = studentId),
       (err: unknown) => console.error(err),
     );
-    this.apiClientService
-      .getQuizContent(this.quizId)
-      .then(([content]) => this.onContent(content))
+    this.quiz
+      .quiz(this.quizId)
+      .then((prepared) => this.onContent(prepared))
       .catch((err: unknown) => console.error(err));
-    this.apiClientService.getChapterInfo(this.chapterId).then(
-      ([header]) => this.onChapterHeader(header),
+    this.quiz.chapterHeader(this.chapterId).then(
+      (header) => this.onChapterHeader(header),
       (err: unknown) => this.onChapterHeader(undefined, err),
     );
   }
@@ -251,33 +237,27 @@ export class QuizPage implements OnInit, AfterViewInit {
   }
 
   playAnswerAudio(sound: AnswerSound, variant: number): void {
-    this.nativeAudio.play(`${sound}${variant}`).catch((err: unknown) => console.error('error playing audio: ', err));
+    this.quiz.playAnswerAudio(sound, variant);
   }
 
   launchEndQuizScreen(): void {
-    this.nativeAudio.play('complete').catch((err: unknown) => console.error('error:', err));
+    this.quiz.playComplete();
     this.endQuizScreen = true;
-    this.dataService.forceRefreshStudentAnalysis(true);
     const total = this.numberQuestions ?? 0;
-    const percent = percentCorrect(this.score, total);
-    const stars = starsForPercent(percent);
+    const stars = this.quiz.sendResults({
+      chapterId: this.chapterId,
+      studentId: this.studentId,
+      quizId: this.quizId,
+      correct: this.score,
+      total,
+      questions: this.questions ?? [],
+      totalTime: this.totalTime,
+    });
     if (this.generalData) {
       this.generalData.numberQuestions = total;
       this.generalData.correctAnswer = this.score;
       this.generalData.totalStars = stars;
     }
-    const results: QuizResults = {
-      chapterId: this.chapterId,
-      studentId: this.studentId,
-      quizId: this.quizId,
-      score: percent,
-      totalQuestions: total,
-      totalCorrectAnswers: this.score,
-      answerArray: answerArrayText(this.questions ?? []),
-      stars,
-      totalTime: wholeSecondsUp(this.totalTime),
-    };
-    this.resendQueue.send('quizResults', results);
   }
 
   /** Only the vertical position is used: the bursts stand at fixed fractions of the width. */
@@ -290,11 +270,9 @@ export class QuizPage implements OnInit, AfterViewInit {
 
   /** Old iOS web views get the quiz started once more after its slides exist. */
   compatibilityFix(): void {
-    this.deviceInfo.getInfo().then(
-      ({ platform, osVersion }) => {
-        if (platform !== 'ios') return;
-        const major = majorVersion(osVersion);
-        if (major === undefined || major >= OLDEST_IOS_WITHOUT_RESTART) return;
+    this.quiz.needsRestart().then(
+      (restart) => {
+        if (!restart) return;
         console.log('Resetting questions for maximum compatibility in iOS!');
         this.later(() => this.restartQuiz(), IOS_RESTART_MS);
       },
@@ -307,17 +285,10 @@ export class QuizPage implements OnInit, AfterViewInit {
     return (this.generalData?.totalStars ?? 0) >= k;
   }
 
-  /** Throws for content that is missing or unreadable: the quiz then has no question slides. */
-  private onContent(content: QuizContent | undefined): void {
-    if (!content) throw new Error('The quiz has no content');
-    const { questions } = JSON.parse(content.quizContent) as QuizQuestions;
-    const prepared: QuizQuestionState[] = questions.map((question) => ({
-      questionText: question.questionText,
-      answers: question.answers.map((answer) => ({ ...answer, selected: false, clicked: false, expanded: false })),
-    }));
-    this.backgroundImage = content.imageLink;
-    this.numberQuestions = prepared.length;
-    this.questions = this.resetQuestions(prepared);
+  private onContent({ questions, backgroundImage }: PreparedQuiz): void {
+    this.backgroundImage = backgroundImage;
+    this.numberQuestions = questions.length;
+    this.questions = this.resetQuestions(questions);
     this.compatibilityFix();
   }
 
@@ -335,12 +306,6 @@ export class QuizPage implements OnInit, AfterViewInit {
       chapterIcon: chapterIconAddress(header.iconLink),
     };
     this.later(() => (this.showSplash = false), SPLASH_DELAY_MS);
-  }
-
-  private preloadSounds(): void {
-    for (const { id, file } of QUIZ_SOUNDS) {
-      this.nativeAudio.preload(id, file).catch((err: unknown) => console.error(err));
-    }
   }
 
   private showIndex(): void {

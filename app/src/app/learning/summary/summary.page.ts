@@ -1,5 +1,5 @@
 import { Component, ElementRef, HostListener, inject, viewChild, type OnDestroy, type OnInit } from '@angular/core';
-import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import type { SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ChapterStatusEntry } from '@zavrin/contracts';
@@ -8,14 +8,12 @@ import type { Subscription } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
-import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { StorageUtil } from '../../core/storage/storage.util';
-import { frameAddress, isFromFrame } from '../frame/frame-address';
-import { frameDevice, UNKNOWN_DEVICE } from '../frame/frame-device';
 import { isFrameMessage } from '../frame/frame-message';
-import { FrameResizer, RESIZE_EXPLANATION } from '../frame/frame-resizer';
+import { FrameHost } from '../frame/frame-host';
+import { RESIZE_EXPLANATION } from '../frame/frame-resizer';
 import { SplashComponent } from '../frame/splash.component';
 
 export const LOCK_DELAY_MS = 1000;
@@ -46,27 +44,22 @@ export class SummaryPage implements OnInit, OnDestroy {
   showSpinner = false;
   showBackButton = false;
   isEnd = false;
-  isIOS = UNKNOWN_DEVICE.isIOS;
-  iOSVersion = UNKNOWN_DEVICE.iOSVersion;
-  iOSVersionCompatible = UNKNOWN_DEVICE.iOSVersionCompatible;
 
-  readonly resizer = new FrameResizer({
+  readonly frameHost = new FrameHost({
     frame: () => this.summaryFrame()?.nativeElement,
     stepWaitMs: RESIZE_STEP_MS,
     explain: () => void this.showAlert(RESIZE_EXPLANATION),
   });
+  readonly resizer = this.frameHost.resizer;
 
   private readonly summaryFrame = viewChild<ElementRef<HTMLIFrameElement>>('summaryFrame');
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly overlays = inject(OverlayControllers);
   private readonly storageUtil = inject(StorageUtil);
   private readonly analytics = inject(AnalyticsService);
   private readonly statusBar = inject(StatusBarService);
   private readonly confirmDialog = inject(ConfirmDialogService);
-  private summaryAddress: URL | undefined;
-  private oldAndroid = UNKNOWN_DEVICE.oldAndroid;
   private routeSubscription: Subscription | undefined;
 
   constructor() {
@@ -78,12 +71,6 @@ export class SummaryPage implements OnInit, OnDestroy {
         this.showBackButton = true;
       }, CONTROLS_DELAY_MS);
     }, LOCK_DELAY_MS);
-    inject(DeviceInfoService)
-      .getInfo()
-      .then(
-        (device) => this.notePlatform(device),
-        (err: unknown) => console.error(err),
-      );
   }
 
   async ngOnInit(): Promise<void> {
@@ -94,8 +81,8 @@ export class SummaryPage implements OnInit, OnDestroy {
     const chapter = chapters?.find((entry) => entry.chapterId === this.chapterId);
     if (!chapter) return;
     this.chapterName = chapter.name;
-    this.summaryAddress = frameAddress(`${chapter.chapterLink}summary.html`);
-    if (this.summaryAddress) this.summaryURL = this.sanitizer.bypassSecurityTrustResourceUrl(this.summaryAddress.href);
+    const url = this.frameHost.open(`${chapter.chapterLink}summary.html`);
+    if (url) this.summaryURL = url;
     else console.error(`The summary address of ${chapter.chapterLink} is not a web page`);
   }
 
@@ -112,7 +99,7 @@ export class SummaryPage implements OnInit, OnDestroy {
   @HostListener('window:message', ['$event'])
   onMessageReceived(event: MessageEvent): void {
     const data: unknown = event.data;
-    if (!isFrameMessage(data) || !isFromFrame(event, this.summaryFrame()?.nativeElement, this.summaryAddress)) return;
+    if (!isFrameMessage(data) || !this.frameHost.isFromFrame(event)) return;
     if (data.for === 'summaryDone') {
       this.exitToLearn();
       this.analytics.logEvent('summary_complete', { chapterName: this.chapterName });
@@ -143,21 +130,11 @@ export class SummaryPage implements OnInit, OnDestroy {
   }
 
   handleErrorHarlowe(): void {
-    if (this.oldAndroid) return;
+    if (this.frameHost.oldAndroid) return;
     void this.showAlert(SUMMARY_PROBLEM);
   }
 
   expandIframe(fromButton = false): void {
-    this.resizer.expandIframe(fromButton);
+    this.frameHost.expandIframe(fromButton);
   }
-
-  private notePlatform(device: DeviceDetails): void {
-    ({
-      isIOS: this.isIOS,
-      iOSVersion: this.iOSVersion,
-      iOSVersionCompatible: this.iOSVersionCompatible,
-      oldAndroid: this.oldAndroid,
-    } = frameDevice(device));
-  }
-
 }
