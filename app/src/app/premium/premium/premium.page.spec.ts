@@ -34,6 +34,7 @@ import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { popoverEnterAnimation, popoverLeaveAnimation } from '../../learning/popover-animations';
+import { AdventureService } from './adventure.service';
 import {
   KNOWLEDGE_COLLECTED,
   LEAVE_QUESTION,
@@ -124,6 +125,7 @@ describe('PremiumPage', () => {
   let lock: Mock;
   let params: BehaviorSubject<ParamMap>;
   let dataService: DataService;
+  let opened: ComponentFixture<PremiumPage>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -189,11 +191,14 @@ describe('PremiumPage', () => {
 
   async function open(id = '0'): Promise<ComponentFixture<PremiumPage>> {
     params.next(convertToParamMap({ id }));
-    const fixture = TestBed.createComponent(PremiumPage);
+    const fixture = (opened = TestBed.createComponent(PremiumPage));
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
     return fixture;
   }
+
+  /** The adventure of the page opened last. */
+  const adventureService = (): AdventureService => opened.debugElement.injector.get(AdventureService);
 
   /** The area opened on its columns, with the statuses written and the columns shown. */
   async function openColumns(): Promise<PremiumPage> {
@@ -202,8 +207,8 @@ describe('PremiumPage', () => {
     return fixture.componentInstance;
   }
 
-  function statuses(page: PremiumPage): (ChapterCardStatus | undefined)[] {
-    return page.adventureData.map((column) => column.data[0]?.status);
+  function statuses(): (ChapterCardStatus | undefined)[] {
+    return adventureService().adventureData.map((column) => column.data[0]?.status);
   }
 
   function current<T>(stream: Observable<T>): T | undefined {
@@ -225,38 +230,38 @@ describe('PremiumPage', () => {
     });
 
     it('builds the intro column and one column per chapter, the card of column i being chapter i − 1 itself', async () => {
-      const page = await openColumns();
+      await openColumns();
 
-      expect(page.adventureData.map(({ column, expanded }) => [column, expanded])).toEqual([
+      expect(adventureService().adventureData.map(({ column, expanded }) => [column, expanded])).toEqual([
         [0, false],
         [1, false],
         [2, false],
         [3, false],
         [4, false],
       ]);
-      expect(page.adventureData[0]?.data[0]).toMatchObject({
+      expect(adventureService().adventureData[0]?.data[0]).toMatchObject({
         id: INTRO_ID,
         name: 'The Beginning',
         icon: `${BASE}p1e0-chapter-icon.jpg`,
         cardInfo: { title: 'Discover the story', game: false, summary: false },
       });
-      expect(page.adventureData[3]?.data[0]).toBe(page.fullAdventureData?.chapterData[2]);
-      expect(page.adventureData[3]?.data[0]?.icon).toBe(`${BASE}p1e3-chapter-icon.jpg`);
-      expect(page.fullAdventureData?.imageData).toEqual({ stars: 1 });
+      expect(adventureService().adventureData[3]?.data[0]).toBe(adventureService().fullAdventureData?.chapterData[2]);
+      expect(adventureService().adventureData[3]?.data[0]?.icon).toBe(`${BASE}p1e3-chapter-icon.jpg`);
+      expect(adventureService().fullAdventureData?.imageData).toEqual({ stars: 1 });
       expect(api.getChapterStatus).toHaveBeenCalledExactlyOnceWith('sub-1', ['ch1', 'ch2', 'ch3', 'ch4']);
     });
 
     it('publishes the student copy with a reset next chapter and the very list of statuses it fills', async () => {
-      const page = await openColumns();
+      await openColumns();
 
       expect(current(dataService.watchCurrentPremiumStudent())).toEqual({
         studentId: 'sub-1',
         chapterStatus: [{ id: ADVENTURE_ID, status: 3 }],
         nextChapterStatus: [{ id: '', status: 0 }],
       });
-      expect(current(dataService.watchCurrentPremiumStudent())?.chapterStatus).toBe(page.premiumStudentData?.chapterStatus);
-      expect(current(dataService.watchPremiumChapters())).toBe(page.currentPremiumChapterStatus);
-      expect(page.currentPremiumChapterStatus).toEqual<PremiumChapterStatus[]>([
+      expect(current(dataService.watchCurrentPremiumStudent())?.chapterStatus).toBe(adventureService().premiumStudentData?.chapterStatus);
+      expect(current(dataService.watchPremiumChapters())).toBe(adventureService().currentPremiumChapterStatus);
+      expect(adventureService().currentPremiumChapterStatus).toEqual<PremiumChapterStatus[]>([
         { id: 'ch1', status: 'completed' },
         { id: 'ch2', status: 'in_progress_completed' },
         { id: 'ch3', status: 'disabled' },
@@ -303,10 +308,10 @@ describe('PremiumPage', () => {
       ['fails', () => api.getChapterIsComplete.mockRejectedValue(new Error('offline')), 'nextChapter'],
     ])('the intro card, when its completion request %s, is "%s"', async (_case, answer, status) => {
       answer();
-      const page = await openColumns();
+      await openColumns();
 
       expect(api.getChapterIsComplete).toHaveBeenCalledExactlyOnceWith('sub-1', INTRO_ID);
-      expect(page.adventureData[0]?.data[0]?.status).toBe(status);
+      expect(adventureService().adventureData[0]?.data[0]?.status).toBe(status);
     });
   });
 
@@ -340,8 +345,8 @@ describe('PremiumPage', () => {
       api.getChapterStatus.mockResolvedValue(runs(...words));
       const page = await openColumns();
 
-      expect(page.currentChapterStatus).toBe(counter);
-      expect(statuses(page)).toEqual(cards);
+      expect(adventureService().currentChapterStatus).toBe(counter);
+      expect(statuses()).toEqual(cards);
       expect(page.chapterLoading).toBe(false);
     });
 
@@ -351,10 +356,10 @@ describe('PremiumPage', () => {
         { id: 'ch2', ...RUNS.completed },
         { id: 'ch1', ...RUNS.completed },
       ]);
-      const page = await openColumns();
+      await openColumns();
 
-      expect(page.currentChapterStatus).toBe(3);
-      expect(statuses(page)).toEqual(['nextChapter', 'completed', 'completed', 'nextChapter', 'disabled']);
+      expect(adventureService().currentChapterStatus).toBe(3);
+      expect(statuses()).toEqual(['nextChapter', 'completed', 'completed', 'nextChapter', 'disabled']);
     });
 
     it.each<[string, AdventureProgress[] | '', AdventureProgress[] | undefined]>([
@@ -370,7 +375,7 @@ describe('PremiumPage', () => {
       else expect(api.updatePremiumChapterStatus).not.toHaveBeenCalled();
       expect(page.chapterLoading).toBe(false);
       // The copies keep what the server had.
-      expect(page.premiumStudentData?.chapterStatus).toEqual(stored === '' ? [] : stored);
+      expect(adventureService().premiumStudentData?.chapterStatus).toEqual(stored === '' ? [] : stored);
     });
 
     it('a failed progress update changes nothing on the screen', async () => {
@@ -391,10 +396,10 @@ describe('PremiumPage', () => {
       dataService.setPremiumChapters([{ id: 'ch1', status: 'completed' }]);
       dataService.forceRefreshPremiumChapters(forced);
       dataService.newDatePremiumChapters(new Date(Date.now() - minutes * MINUTE_MS));
-      const page = await openColumns();
+      await openColumns();
 
       expect(api.getChapterStatus).toHaveBeenCalledTimes(fromServer ? 1 : 0);
-      expect(page.currentChapterStatus).toBe(fromServer ? 3 : 2);
+      expect(adventureService().currentChapterStatus).toBe(fromServer ? 3 : 2);
     });
   });
 
@@ -409,8 +414,7 @@ describe('PremiumPage', () => {
     ])('a "%s" card has the class "%s", the label "%s", and Knowledge and Play game: %s', async (status, css, label, extras) => {
       const fixture = await open();
       await vi.advanceTimersByTimeAsync(1500);
-      const page = fixture.componentInstance;
-      const column = page.adventureData[1];
+      const column = adventureService().adventureData[1];
       if (!column?.data[0]) throw new Error('no column 1');
       column.data[0].status = status;
       column.expanded = true;
@@ -427,7 +431,7 @@ describe('PremiumPage', () => {
   describe('expandItem', () => {
     it('keeps one column open: another tap opens the other and closes the first, a second tap closes it', async () => {
       const page = await openColumns();
-      const [first, second] = [page.adventureData[1], page.adventureData[2]] as const;
+      const [first, second] = [adventureService().adventureData[1], adventureService().adventureData[2]] as const;
       if (!first || !second) throw new Error('no columns');
 
       page.expandItem(first);
@@ -448,8 +452,8 @@ describe('PremiumPage', () => {
     ])('%s in column %i: alert %j', async (_case, index, card, alert) => {
       api.getChapterStatus.mockResolvedValue(runs('completed', 'disabled', 'disabled', 'disabled'));
       const page = await openColumns();
-      const intro = page.adventureData[0];
-      const column = page.adventureData[index];
+      const intro = adventureService().adventureData[0];
+      const column = adventureService().adventureData[index];
       if (!intro || !column?.data[0]) throw new Error('no column');
       page.expandItem(intro);
       Object.assign(column.data[0], card);
@@ -475,7 +479,7 @@ describe('PremiumPage', () => {
       const fixture = await open();
       await vi.advanceTimersByTimeAsync(1500);
       const page = fixture.componentInstance;
-      const column = page.adventureData[1];
+      const column = adventureService().adventureData[1];
       if (!column?.data[0]) throw new Error('no column 1');
       column.data[0].status = 'completed';
       fixture.detectChanges();
@@ -706,7 +710,7 @@ describe('PremiumPage', () => {
       await vi.advanceTimersByTimeAsync(1500);
       const page = fixture.componentInstance;
       const view = fixture.nativeElement as HTMLElement;
-      const column = page.adventureData.find((entry) => entry.data[0]?.id === 'ch2');
+      const column = adventureService().adventureData.find((entry) => entry.data[0]?.id === 'ch2');
       if (!column?.data[0]) throw new Error('no column of ch2');
       column.data[0].status = 'completed';
       column.expanded = true;

@@ -3,27 +3,11 @@ import { Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, t
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import type {
-  AdventureChapter,
-  AdventureColumn,
-  AdventureProgress,
-  ChapterCardStatus,
-  GameDialogData,
-  PremiumAdventure,
-  PremiumChapter,
-  PremiumChapterStatus,
-  PremiumStudent,
-  PremiumStudentReply,
-  SummaryCard,
-  UserObject,
-} from '@zavrin/contracts';
-import { take, type Observable } from 'rxjs';
+import type { AdventureColumn, ChapterCardStatus, GameDialogData, GameInfo, PremiumChapter, SummaryCard } from '@zavrin/contracts';
 
 import { focusQuietly } from '../../core/a11y/focus-quietly';
 import { popoverDialog } from '../../core/a11y/popover-dialog';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
-import { ApiClientService } from '../../core/api/api-client.service';
-import type { RefreshState } from '../../core/data/shared-state';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
 import { LoaderComponent } from '../../core/loader/loader.component';
@@ -32,13 +16,10 @@ import { NativeAudioService } from '../../core/platform/native-audio.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
-import { StorageKeys } from '../../core/storage/storage-keys';
-import { StorageUtil } from '../../core/storage/storage.util';
 import { SplashComponent } from '../../learning/frame/splash.component';
 import { popoverEnterAnimation, popoverLeaveAnimation } from '../../learning/popover-animations';
 import type { QuestionsResult } from '../questions-popover/questions-popover.component';
-import { adventureColumns, introCard } from './adventure-columns';
-import { applyChapterStatuses, chapterStatusOf, markNextChapter } from './adventure-statuses';
+import { AdventureService } from './adventure.service';
 import { ConfettiComponent } from './confetti/confetti.component';
 import { coverSummaryCards, parseSummary, summaryFolder } from './summary-cards';
 
@@ -54,9 +35,6 @@ export const LEAVE_MS = 2000;
 export const END_EFFECT_SWITCH_MS = 500;
 export const CONFETTI_MS = 1050;
 export const TOAST_MS = 2000;
-/** A cache older than this many minutes is fetched again. */
-export const CACHE_MINUTES = 120;
-const MINUTE_MS = 60_000;
 
 /** Route id of the adventure columns; any other id is a chapter that has just ended. */
 export const COLUMNS_ID = '0';
@@ -84,13 +62,6 @@ export const PREMIUM_SOUNDS: readonly (readonly [id: string, file: string])[] = 
   ['open3', 'assets/sounds/wrong3.mp3'],
 ];
 
-/** The adventure on show, its chapter list and image data parsed. */
-export interface ShownAdventure {
-  id: string;
-  chapterData: AdventureChapter[];
-  imageData: unknown;
-}
-
 const BUTTON_LABELS: Record<ChapterCardStatus, 'Start' | 'Continue'> = {
   disabled: 'Start',
   completed: 'Start',
@@ -109,13 +80,6 @@ const CARD_CLASSES: Record<ChapterCardStatus, string> = {
   nextChapter_in_progress: 'nextChapterInProgress',
 };
 
-/** The value a value-holding stream holds now. */
-function currentValue<T>(stream: Observable<T>): T | undefined {
-  let value: T | undefined;
-  stream.pipe(take(1)).subscribe((held) => (value = held));
-  return value;
-}
-
 function hasComingSoon(comingSoon: string): boolean {
   return comingSoon.length > 1;
 }
@@ -129,16 +93,9 @@ function hasComingSoon(comingSoon: string): boolean {
   imports: [IonContent, LoaderComponent, ConfettiComponent, SplashComponent],
   templateUrl: './premium.page.html',
   styleUrl: './premium.page.scss',
+  providers: [AdventureService],
 })
 export class PremiumPage implements OnInit {
-  studentObject: UserObject | undefined;
-  initialData: PremiumAdventure[] = [];
-  premiumStudentData: PremiumStudent | undefined;
-  fullAdventureData: ShownAdventure | undefined;
-  adventureData: AdventureColumn[] = [];
-  currentPremiumChapterStatus: PremiumChapterStatus[] = [];
-  currentChapterStatus = 1;
-  refreshData: RefreshState | undefined;
   chapterId: string | undefined;
 
   showSplash = true;
@@ -159,9 +116,8 @@ export class PremiumPage implements OnInit {
   confettiX = 0;
   confettiY = 0;
 
+  readonly adventure = inject(AdventureService);
   readonly dataService = inject(DataService);
-  readonly apiClientService = inject(ApiClientService);
-  readonly storageUtil = inject(StorageUtil);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly platform = inject(PlatformService);
@@ -179,6 +135,10 @@ export class PremiumPage implements OnInit {
 
   ngOnInit(): void {
     void this.platform.ready().then(() => this.start());
+    this.adventure
+      .watchStatuses()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => setTimeout(() => (this.chapterLoading = false), COLUMNS_DELAY_MS));
     const adventuresAsked = this.loadAdventures();
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const id = params.get('id') ?? '';
@@ -199,89 +159,17 @@ export class PremiumPage implements OnInit {
     return status === 'completed' || status === 'in_progress_completed';
   }
 
-  refreshFullAdventureArea(adventureId: string): void {
-    for (const adventure of this.initialData) {
-      if (adventure.id !== adventureId) continue;
-      this.fullAdventureData = {
-        id: adventure.id,
-        chapterData: JSON.parse(adventure.chapterData) as AdventureChapter[],
-        imageData: JSON.parse(adventure.imageData) as unknown,
-      };
-    }
-  }
-
-  modificationAdventureData(): void {
-    const intro = introCard();
-    this.apiClientService.getChapterIsComplete(this.studentId(), intro.id).then(
-      (complete) => {
-        if (complete) intro.status = 'completed';
-      },
-      (error: unknown) => console.error(error),
-    );
-    this.adventureData = adventureColumns(intro, this.fullAdventureData?.chapterData ?? []);
-  }
-
-  modifyChapterStatus(): void {
-    const state = (this.refreshData = currentValue(this.dataService.watchPremiumChapterRefresh()));
-    const minutes = state ? Math.round((Date.now() - state.lastDate.getTime()) / MINUTE_MS) : Infinity;
-    if (!state || state.forceRefresh || minutes > CACHE_MINUTES) {
-      this.getChapterCompletionFromServer();
-      return;
-    }
-    const held = currentValue(this.dataService.watchPremiumChapters());
-    if (!held) {
-      this.getChapterCompletionFromServer();
-      return;
-    }
-    this.currentPremiumChapterStatus = held;
-    this.setChapterCompleted();
-  }
-
-  getChapterCompletionFromServer(): void {
-    const ids = (this.fullAdventureData?.chapterData ?? []).map((chapter) => chapter.id);
-    const request = this.apiClientService.getChapterStatus(this.studentId(), ids);
-    // The shared list is this very list, filled in place when the reply comes.
-    this.dataService.setPremiumChapters(this.currentPremiumChapterStatus);
-    request
-      .then((runs) => {
-        if (!Array.isArray(runs)) throw new Error('The chapter status reply is not a list');
-        runs.forEach((run, n) => (this.currentPremiumChapterStatus[n] = { id: run.id, status: chapterStatusOf(run) }));
-        this.setChapterCompleted();
-      })
-      .catch((error: unknown) => console.error(error));
-  }
-
-  setChapterCompleted(): void {
-    this.currentChapterStatus += applyChapterStatuses(this.fullAdventureData?.chapterData ?? [], this.currentPremiumChapterStatus);
-    this.updateServerChapterStatus();
-    this.setNextChapter();
-    setTimeout(() => (this.chapterLoading = false), COLUMNS_DELAY_MS);
-  }
-
-  /** Records the counter when it differs from the stored one; a student without a stored one gets it created. */
-  updateServerChapterStatus(): void {
-    const stored = this.premiumStudentData?.chapterStatus[0];
-    const adventureId = this.fullAdventureData?.id;
-    if (adventureId === undefined || stored?.status === this.currentChapterStatus) return;
-    const progress: AdventureProgress[] = [{ id: adventureId, status: this.currentChapterStatus }];
-    this.apiClientService.updatePremiumChapterStatus(this.studentId(), progress).catch((error: unknown) => console.error(error));
-  }
-
-  setNextChapter(): void {
-    markNextChapter(this.adventureData, this.currentChapterStatus);
-  }
-
   expandItem(column: AdventureColumn): void {
     const card = column.data[0];
     if (card && hasComingSoon(card.comingSoon)) {
       void this.showAlert(comingSoonText(card.comingSoon));
-    } else if (card?.status === 'disabled' && column.column > this.currentChapterStatus) {
+    } else if (card?.status === 'disabled' && column.column > this.adventure.currentChapterStatus) {
       void this.showAlert(LOCKED_TEXT);
     } else {
       column.expanded = !column.expanded;
     }
     // An open column is closed in every case; when it is this one, its tap has closed it already.
-    const open = this.currentColumnExpanded === -1 ? undefined : this.adventureData[this.currentColumnExpanded];
+    const open = this.currentColumnExpanded === -1 ? undefined : this.adventure.adventureData[this.currentColumnExpanded];
     if (open) open.expanded = false;
     this.currentColumnExpanded = column.expanded ? column.column : -1;
   }
@@ -316,7 +204,7 @@ export class PremiumPage implements OnInit {
     }
     let record: PremiumChapter;
     try {
-      record = (await this.apiClientService.getPremiumChapter(chapterId)).premiumChapter;
+      record = await this.adventure.fetchChapter(chapterId);
       if (openChapter) {
         this.chapterLoading = false;
         this.chapterData = record;
@@ -340,26 +228,10 @@ export class PremiumPage implements OnInit {
     }
   }
 
-  /**
-   * Hands the chapter to the chapter player. A record without an order opens with −1; an order of 0 or none
-   * (the intro) opens with the progress counter.
-   */
+  /** Hands the chapter to the chapter player. */
   openChapter(chapterId: string, chapterName: string, storyAddress: string, order: number | '' | null | undefined): void {
-    const chapterOrder = order === undefined ? -1 : order || this.currentChapterStatus;
     if (storyAddress) this.dataService.setPremiumChapterLink(storyAddress);
-    const student = currentValue(this.dataService.watchCurrentPremiumStudent());
-    const adventureId = this.fullAdventureData?.id ?? '';
-    if (student) {
-      if (!student.studentId) student.studentId = this.studentId();
-      const next = (student.nextChapterStatus ??= []);
-      student.chapterStatus.forEach((entry, k) => {
-        if (entry.id !== adventureId) return;
-        // Equal to the order: this is the next chapter to play; otherwise a chapter already finished is replayed.
-        if (entry.status === chapterOrder) next[k] = { id: adventureId, status: chapterOrder + 1 };
-        else next[k] = { status: next[k]?.status ?? 0, id: 'alreadyCompleted' };
-      });
-      this.dataService.updateCurrentPremiumStudent(student);
-    }
+    const { adventureId, chapterOrder } = this.adventure.startChapter(order);
     void this.router.navigate(['/chapter', chapterId], { queryParams: { adventureId, chapterOrder } });
     this.analytics.logEvent('premium_chapter_open', { chapterName });
   }
@@ -367,15 +239,14 @@ export class PremiumPage implements OnInit {
   async launchGame(chapterId: string): Promise<void> {
     this.showSplash = true;
     this.isEnd = true;
-    let games: Awaited<ReturnType<ApiClientService['getGameInfo']>>;
+    let games: GameInfo[];
     try {
-      games = await this.apiClientService.getGameInfo(chapterId);
+      games = await this.adventure.fetchGames(chapterId);
     } catch (error) {
       console.error(error);
       this.hideSplash();
       return;
     }
-    this.storageUtil.set(StorageKeys.gameData, games).catch((error: unknown) => console.error(error));
     this.dataService.setNavBar(false);
     this.dataService.setPremiumButton(false);
     const game = Array.isArray(games) ? games[0] : undefined;
@@ -384,15 +255,15 @@ export class PremiumPage implements OnInit {
       return;
     }
     this.analytics.logEvent('premium_game_open', { gameId: game.id });
-    const [user, { GameModalComponent }] = await Promise.all([
-      this.storageUtil.get<UserObject>(StorageKeys.userObject).catch(() => null),
+    const [studentId, { GameModalComponent }] = await Promise.all([
+      this.adventure.storedUid(),
       import('../../learning/game-modal/game-modal.component'),
     ]);
     this.showToolbar = false;
     const data: GameDialogData = {
       for: 'premium',
       resourceLink: game.s3LinkToGame,
-      studentId: user?.uid ?? '',
+      studentId,
       chapterId,
       gameId: game.id,
       runId: '',
@@ -520,48 +391,11 @@ export class PremiumPage implements OnInit {
 
   /** Resolves when the adventure request has ended, whether it succeeded or not. */
   private async loadAdventures(): Promise<void> {
-    this.studentObject = (await this.storageUtil.get<UserObject>(StorageKeys.userObject).catch(() => null)) ?? undefined;
-    try {
-      const adventures = await this.apiClientService.getPremiumAdventures();
-      if (!Array.isArray(adventures)) throw new Error('The adventure reply is not a list');
-      this.initialData = adventures;
-      this.requestPremiumStudent();
-    } catch (error) {
-      console.error(error);
-    }
+    await this.adventure.loadAdventures();
     setTimeout(() => {
       this.showSplash = false;
       this.showSpinner = false;
     }, SPLASH_MS);
-  }
-
-  private requestPremiumStudent(): void {
-    if (!this.studentObject) {
-      console.error('No signed-in student on this device');
-      return;
-    }
-    this.apiClientService
-      .getPremiumStudentInfo(this.studentObject.uid)
-      .then((reply) => this.adoptPremiumStudent(reply))
-      .catch((error: unknown) => console.error(error));
-  }
-
-  /** Throws on a record it cannot read: the area then stays loading, as when the request fails. */
-  private adoptPremiumStudent({ premiumStudent }: PremiumStudentReply): void {
-    const chapterStatus: AdventureProgress[] =
-      premiumStudent.chapterStatus === '' ? [] : (JSON.parse(premiumStudent.chapterStatus) as AdventureProgress[]);
-    if (!Array.isArray(chapterStatus)) throw new Error('The premium progress is not a list');
-    this.premiumStudentData = { studentId: premiumStudent.studentId, chapterStatus };
-    this.dataService.updateCurrentPremiumStudent({
-      studentId: premiumStudent.studentId,
-      chapterStatus,
-      nextChapterStatus: [{ id: '', status: 0 }],
-    });
-    const first = this.initialData[0];
-    if (!first) return;
-    this.refreshFullAdventureArea(first.id);
-    this.modificationAdventureData();
-    this.modifyChapterStatus();
   }
 
   private followRoute(id: string): void {
@@ -630,9 +464,5 @@ export class PremiumPage implements OnInit {
 
   private play(id: string): void {
     this.audio.play(id).catch((error: unknown) => console.error(error));
-  }
-
-  private studentId(): string {
-    return this.studentObject?.uid ?? '';
   }
 }
