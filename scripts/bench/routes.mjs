@@ -18,9 +18,22 @@ const schoolChange = ({ studentId, authorization }, path) => ({
   body: JSON.stringify({ studentId, school: 'Bench Public School' }),
 });
 
-// A run holds a bounded number of passages: the passage report's go to the student's open runs in turn, and the
-// count goes on from round to round, so no round writes to a run an earlier one filled.
+// A run holds a bounded number of passages: the passage reports (the project's and its least server's alike) go to
+// the student's open runs in turn, and the count goes on from round to round, so no report writes to a run that an
+// earlier one filled.
 let passagesSent = 0;
+
+const passageReport = ({ studentId, authorization, openRuns }, path) => {
+  const history = JSON.stringify([{ passage: 'ChapterStart', variables: {} }, { passage: 'P1', variables: { noanswer: 0 } }]);
+  const headers = { authorization, 'content-type': 'application/json' };
+  const setupRequest = (request) => {
+    const now = deviceTime(Date.now());
+    const run = openRuns[Math.floor(passagesSent++ / 500) % openRuns.length];
+    const record = { ...run, studentId, for: 'updateValues', sectionId: history, startTime: now, endTime: now, recordId: randomUUID() };
+    return { ...request, body: JSON.stringify(record) };
+  };
+  return { path, requests: [{ method: 'POST', path, headers, setupRequest }] };
+};
 
 export const hotRoutes = [
   { name: 'GET /health', request: () => ({ path: '/health' }) },
@@ -49,19 +62,13 @@ export const hotRoutes = [
   {
     name: 'passage report',
     detail: `POST ${api}/chapter/progress, a new recordId each, 500 to a run`,
-    target: { of: 'hello', ratio: 0.25 },
-    request: ({ studentId, authorization, openRuns }) => {
-      const history = JSON.stringify([{ passage: 'ChapterStart', variables: {} }, { passage: 'P1', variables: { noanswer: 0 } }]);
-      const path = `${api}/chapter/progress`;
-      const headers = { authorization, 'content-type': 'application/json' };
-      const setupRequest = (request) => {
-        const now = deviceTime(Date.now());
-        const run = openRuns[Math.floor(passagesSent++ / 500) % openRuns.length];
-        const record = { ...run, studentId, for: 'updateValues', sectionId: history, startTime: now, endTime: now, recordId: randomUUID() };
-        return { ...request, body: JSON.stringify(record) };
-      };
-      return { path, requests: [{ method: 'POST', path, headers, setupRequest }] };
+    target: { of: 'least', ratio: 1 },
+    anchor: {
+      name: 'least server: token, insert and history',
+      server: 'least-passage',
+      request: (student) => passageReport(student, '/chapter/progress'),
     },
+    request: (student) => passageReport(student, `${api}/chapter/progress`),
   },
   {
     name: 'student analysis',

@@ -304,8 +304,9 @@ function writeStudent(writer: RowSink, studentId: string, index: number, passwor
   });
 }
 
-// The passage report sends some 100 000 passages in its rounds; a run holds 500, and a student one open run a chapter.
-const passageReportRuns = 400;
+// The passage report and its least server send some 200 000 passages in their rounds; a run holds 500, and a
+// student one open run a chapter.
+const passageReportRuns = 800;
 
 /**
  * Chapters of another class than the known student's, without games or quizzes, that only the passage report's
