@@ -33,8 +33,10 @@ function stale(output, sources) {
 export const at = (...p) => join(repoRoot, ...p);
 
 // How node runs the server: a young generation of 2 MB semi-spaces instead of 16 MB keeps some 30 MB of memory
-// that the server never needs (server/README.md, "Hot path and memory").
-export const serverNodeFlags = ['--max-semi-space-size=2'];
+// that the server never needs, and an old generation that grows by half its live size between collections, not up
+// to four times, keeps the garbage of requests waiting on PostgreSQL from doubling the heap (server/README.md,
+// "Hot path and memory").
+export const serverNodeFlags = ['--max-semi-space-size=2', '--heap-growing-percent=50'];
 
 /** Builds the server and the app where missing or older than their sources; false when a build fails. */
 export async function buildWhatIsStale() {

@@ -7,7 +7,7 @@ export const serverRoot = resolve(import.meta.dirname, '..');
 const builtMain = join(serverRoot, 'dist', 'main.js');
 const importCli = join(serverRoot, 'dist', 'content', 'import-cli.js');
 // As the deployment runs it (server/README.md, "Hot path and memory").
-const serverNodeFlags = ['--max-semi-space-size=2'];
+const serverNodeFlags = ['--max-semi-space-size=2', '--heap-growing-percent=50'];
 
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {

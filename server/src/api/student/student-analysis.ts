@@ -1,5 +1,6 @@
 import type { ChapterStatusEntry, LastLoginData, StudentAnalysisData } from '@zavrin/contracts';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { preparedQuery } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
 import { calendarPeriods, type CalendarPeriods } from './calendar.js';
 import { toStudentRegistration } from './student-records.js';
@@ -22,8 +23,8 @@ function runProgress(runLength: number | null): number {
  * chapter, however often the student replayed it: the kept count of completed runs, and the open run, of which there
  * is at most one.
  */
-async function chapterStatus(db: Db, studentId: string, classId: number): Promise<ChapterStatusEntry[]> {
-  const rows = await db
+const classChapters = preparedQuery((db: Db, studentId: string, classId: number) =>
+  db
     .selectFrom('chapters')
     .leftJoin('chapter_run_counts', (join) =>
       join.onRef('chapter_run_counts.chapter_id', '=', 'chapters.chapter_id').on('chapter_run_counts.student_id', '=', studentId),
@@ -44,8 +45,11 @@ async function chapterStatus(db: Db, studentId: string, classId: number): Promis
     ])
     .where('chapters.kind', '=', 'class')
     .where('chapters.class_id', '=', classId)
-    .orderBy('chapters.position')
-    .execute();
+    .orderBy('chapters.position'),
+);
+
+async function chapterStatus(db: Db, studentId: string, classId: number): Promise<ChapterStatusEntry[]> {
+  const { rows } = await classChapters(db, studentId, classId);
   return rows.map((row) => {
     const numberRuns = row.completed_runs ?? 0;
     const complete = numberRuns > 0;
@@ -77,71 +81,77 @@ interface Figures {
  * student's completed runs, quiz attempts, game results and star rises of the two weeks, in one read. Each table is
  * summed by period on its own, so that a row costs only its own columns: the two weeks may hold a thousand rows.
  */
+const weekFigures = preparedQuery(
+  (db: Db, studentId: string, from: string, to: string, weekStart: string, todayStart: string, tomorrowStart: string) => {
+    const thisWeek = (at: string) => sql<boolean>`${sql.ref(at)} >= ${weekStart}`;
+    const lastWeek = (at: string) => sql<boolean>`${sql.ref(at)} < ${weekStart}`;
+    const today = (at: string) => sql<boolean>`${sql.ref(at)} >= ${todayStart} and ${sql.ref(at)} < ${tomorrowStart}`;
+    const total = (when: RawBuilder<boolean>, column: string) =>
+      sql<number>`coalesce(sum(case when ${when} then ${sql.ref(column)} end), 0)`;
+    const seconds = (at: string) => [
+      total(thisWeek(at), 'total_time').as('week_time'),
+      total(lastWeek(at), 'total_time').as('last_week_time'),
+      total(today(at), 'total_time').as('today_time'),
+    ];
+    // A chapter completed twice in a week counts once in it.
+    const chapters = (when: RawBuilder<boolean>) => sql<number>`count(distinct case when ${when} then chapter_id end)`;
+
+    const runs = db
+      .selectFrom('chapter_runs')
+      .select([
+        ...seconds('completed_at'),
+        chapters(thisWeek('completed_at')).as('week_chapters'),
+        chapters(lastWeek('completed_at')).as('last_week_chapters'),
+      ])
+      .where('student_id', '=', studentId)
+      .where('status', '=', 'COMPLETE')
+      .where('completed_at', '>=', from)
+      .where('completed_at', '<', to);
+    const quizzes = db
+      .selectFrom('quiz_results')
+      .select([
+        ...seconds('created_at'),
+        total(thisWeek('created_at'), 'total_correct_answers').as('week_correct'),
+        total(lastWeek('created_at'), 'total_correct_answers').as('last_week_correct'),
+      ])
+      .where('student_id', '=', studentId)
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to);
+    const games = db
+      .selectFrom('game_results')
+      .select(seconds('created_at'))
+      .where('student_id', '=', studentId)
+      .where('created_at', '>=', from)
+      .where('created_at', '<', to);
+    const stars = db
+      .selectFrom('star_gains')
+      .select(sql<number>`coalesce(sum(gain), 0)`.as('today_stars'))
+      .where('student_id', '=', studentId)
+      .where('gained_at', '>=', todayStart)
+      .where('gained_at', '<', tomorrowStart);
+
+    // Seconds of all three are summed before they are rounded.
+    const time = (column: 'week_time' | 'last_week_time' | 'today_time') =>
+      sql<number>`${sql.ref(`runs.${column}`)} + ${sql.ref(`quizzes.${column}`)} + ${sql.ref(`games.${column}`)}`;
+    return db
+      .selectFrom([runs.as('runs'), quizzes.as('quizzes'), games.as('games'), stars.as('stars')])
+      .select([
+        time('week_time').as('weekTime'),
+        time('last_week_time').as('previousWeekTime'),
+        'quizzes.week_correct as weekCorrect',
+        'quizzes.last_week_correct as previousWeekCorrect',
+        'runs.week_chapters as weekChapters',
+        'runs.last_week_chapters as previousWeekChapters',
+        time('today_time').as('todayTime'),
+        'stars.today_stars as todayStars',
+      ]);
+  },
+);
+
 async function figures(db: Db, studentId: string, periods: CalendarPeriods): Promise<Figures> {
-  const { previousWeekStart: from, nextWeekStart: to, weekStart, todayStart, tomorrowStart } = periods;
-  const thisWeek = (at: string) => sql<boolean>`${sql.ref(at)} >= ${weekStart}`;
-  const lastWeek = (at: string) => sql<boolean>`${sql.ref(at)} < ${weekStart}`;
-  const today = (at: string) => sql<boolean>`${sql.ref(at)} >= ${todayStart} and ${sql.ref(at)} < ${tomorrowStart}`;
-  const total = (when: RawBuilder<boolean>, column: string) =>
-    sql<number>`coalesce(sum(case when ${when} then ${sql.ref(column)} end), 0)`;
-  const seconds = (at: string) => [
-    total(thisWeek(at), 'total_time').as('week_time'),
-    total(lastWeek(at), 'total_time').as('last_week_time'),
-    total(today(at), 'total_time').as('today_time'),
-  ];
-  // A chapter completed twice in a week counts once in it.
-  const chapters = (when: RawBuilder<boolean>) => sql<number>`count(distinct case when ${when} then chapter_id end)`;
-
-  const runs = db
-    .selectFrom('chapter_runs')
-    .select([
-      ...seconds('completed_at'),
-      chapters(thisWeek('completed_at')).as('week_chapters'),
-      chapters(lastWeek('completed_at')).as('last_week_chapters'),
-    ])
-    .where('student_id', '=', studentId)
-    .where('status', '=', 'COMPLETE')
-    .where('completed_at', '>=', from)
-    .where('completed_at', '<', to);
-  const quizzes = db
-    .selectFrom('quiz_results')
-    .select([
-      ...seconds('created_at'),
-      total(thisWeek('created_at'), 'total_correct_answers').as('week_correct'),
-      total(lastWeek('created_at'), 'total_correct_answers').as('last_week_correct'),
-    ])
-    .where('student_id', '=', studentId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to);
-  const games = db
-    .selectFrom('game_results')
-    .select(seconds('created_at'))
-    .where('student_id', '=', studentId)
-    .where('created_at', '>=', from)
-    .where('created_at', '<', to);
-  const stars = db
-    .selectFrom('star_gains')
-    .select(sql<number>`coalesce(sum(gain), 0)`.as('today_stars'))
-    .where('student_id', '=', studentId)
-    .where('gained_at', '>=', todayStart)
-    .where('gained_at', '<', tomorrowStart);
-
-  // Seconds of all three are summed before they are rounded.
-  const time = (column: 'week_time' | 'last_week_time' | 'today_time') =>
-    sql<number>`${sql.ref(`runs.${column}`)} + ${sql.ref(`quizzes.${column}`)} + ${sql.ref(`games.${column}`)}`;
-  const row = await db
-    .selectFrom([runs.as('runs'), quizzes.as('quizzes'), games.as('games'), stars.as('stars')])
-    .select([
-      time('week_time').as('weekTime'),
-      time('last_week_time').as('previousWeekTime'),
-      'quizzes.week_correct as weekCorrect',
-      'quizzes.last_week_correct as previousWeekCorrect',
-      'runs.week_chapters as weekChapters',
-      'runs.last_week_chapters as previousWeekChapters',
-      time('today_time').as('todayTime'),
-      'stars.today_stars as todayStars',
-    ])
-    .executeTakeFirstOrThrow();
+  const { previousWeekStart, nextWeekStart, weekStart, todayStart, tomorrowStart } = periods;
+  const [row] = (await weekFigures(db, studentId, previousWeekStart, nextWeekStart, weekStart, todayStart, tomorrowStart)).rows;
+  if (row === undefined) throw new Error('the figures query answered no row');
   // PostgreSQL answers sums and counts of whole numbers as text; times are whole seconds.
   return {
     weekTime: Math.round(Number(row.weekTime)),
@@ -155,6 +165,16 @@ async function figures(db: Db, studentId: string, periods: CalendarPeriods): Pro
   };
 }
 
+// The analysis's reads are built once: building and compiling the figures alone took some 80 µs a request.
+const registrationWithStreak = preparedQuery((db: Db, studentId: string) =>
+  db
+    .selectFrom('students')
+    .leftJoin('daily_streaks', 'daily_streaks.student_id', 'students.student_id')
+    .selectAll('students')
+    .select(['daily_streaks.last_login', 'daily_streaks.daily_streak'])
+    .where('students.student_id', '=', studentId),
+);
+
 /** The student's analysis as the learn page and the achievements read it, or undefined without a registration. */
 export async function studentAnalysis(
   db: Db,
@@ -162,13 +182,7 @@ export async function studentAnalysis(
   now: number,
   timeZone: string,
 ): Promise<StudentAnalysisData | undefined> {
-  const student = await db
-    .selectFrom('students')
-    .leftJoin('daily_streaks', 'daily_streaks.student_id', 'students.student_id')
-    .selectAll('students')
-    .select(['daily_streaks.last_login', 'daily_streaks.daily_streak'])
-    .where('students.student_id', '=', studentId)
-    .executeTakeFirst();
+  const [student] = (await registrationWithStreak(db, studentId)).rows;
   if (student === undefined) return undefined;
 
   const [chapters, week] = await Promise.all([
