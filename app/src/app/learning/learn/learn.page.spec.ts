@@ -9,7 +9,8 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { CloudError, errorFromResponse } from '../../core/cloud/cloud-error';
 import { DataService } from '../../core/data/data.service';
-import type { AlertButton, AlertOptions } from '../../core/overlays/alerts-in-zone';
+import { nextDraw } from '../../core/next-draw.testing';
+import type { AlertButton, AlertOptions } from '../../core/overlays/alerts';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { AppInfoService } from '../../core/platform/app-info.service';
 import { BackButtonService } from '../../core/platform/back-button.service';
@@ -206,7 +207,7 @@ describe('LearnPage', () => {
       expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/login');
       expect(logEvent).toHaveBeenCalledExactlyOnceWith('learn', { page: 'STORAGE_ERROR_NULL' });
       expect(api.getStudentAnalysis).not.toHaveBeenCalled();
-      expect(page.loaded).toBe(false);
+      expect(page.loaded()).toBe(false);
     });
   });
 
@@ -222,7 +223,7 @@ describe('LearnPage', () => {
       const page = await start();
 
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(asksServer ? 1 : 0);
-      expect(page.studentAnalysisData === copy).toBe(!asksServer);
+      expect(page.studentAnalysisData() === copy).toBe(!asksServer);
     });
 
     it('asks the server on the first load after an app start', async () => {
@@ -249,7 +250,7 @@ describe('LearnPage', () => {
       const page = await start();
 
       expect(published).toEqual([copy]);
-      expect(page.studentAnalysisData.chapterStatus[0]).toMatchObject({ icon: `${PREFIX}icons/plants.svg`, progress: 0.5 });
+      expect(page.studentAnalysisData().chapterStatus[0]).toMatchObject({ icon: `${PREFIX}icons/plants.svg`, progress: 0.5 });
     });
   });
 
@@ -268,7 +269,7 @@ describe('LearnPage', () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(fetches);
-      expect(page.studentAnalysisData.completeSummary.totalStars === 9).toBe(fetches === 2);
+      expect(page.studentAnalysisData().completeSummary.totalStars === 9).toBe(fetches === 2);
     });
   });
 
@@ -280,15 +281,15 @@ describe('LearnPage', () => {
       const page = await start();
 
       const base = deploymentSettings.iconBaseUrl;
-      expect(page.studentAnalysisData.chapterStatus.map(({ icon }) => icon)).toEqual([
+      expect(page.studentAnalysisData().chapterStatus.map(({ icon }) => icon)).toEqual([
         `${base}icons/plants.svg`,
         `${base}icons/magnets.svg`,
       ]);
-      expect(page.studentClass).toBe(6);
-      expect(page.loaded && page.noerror).toBe(true);
+      expect(page.studentClass()).toBe(6);
+      expect(page.loaded() && page.noerror()).toBe(true);
       let held: StudentAnalysisData | null = null;
       dataService.watchStudentAnalysis().subscribe((value) => (held = value));
-      expect(held).toBe(page.studentAnalysisData);
+      expect(held).toBe(page.studentAnalysisData());
       expect(refresh).toEqual({ forceRefresh: false, lastDate: NOW });
     });
 
@@ -297,9 +298,9 @@ describe('LearnPage', () => {
 
       const page = await start();
 
-      expect(page.studentAnalysisData.chapterStatus).toHaveLength(3);
-      expect(page.studentAnalysisData.chapterStatus[2]).toEqual({});
-      expect(stored<unknown[]>('chapterInfo')).toEqual(page.studentAnalysisData.chapterStatus);
+      expect(page.studentAnalysisData().chapterStatus).toHaveLength(3);
+      expect(page.studentAnalysisData().chapterStatus[2]).toEqual({});
+      expect(stored<unknown[]>('chapterInfo')).toEqual(page.studentAnalysisData().chapterStatus);
     });
 
     it('stores the six hand-over records in order, then reads the streak record they wrote', async () => {
@@ -321,22 +322,22 @@ describe('LearnPage', () => {
         'chapterInfo',
       ]);
       expect(reads.at(-1)).toBe(`${written.indexOf('chapterInfo') + 1}:lastLogin`);
-      expect(stored('studentAnalysisData')).toEqual(page.studentAnalysisData);
+      expect(stored('studentAnalysisData')).toEqual(page.studentAnalysisData());
       expect(stored('userObject')).toEqual({ ...USER, classId: 6 });
-      expect(stored('registerUserObjectNew')).toEqual(page.studentAnalysisData.registerUserObject);
+      expect(stored('registerUserObjectNew')).toEqual(page.studentAnalysisData().registerUserObject);
       expect(stored('totalStarCount')).toBe(7);
-      expect(stored('chapterInfo')).toEqual(page.studentAnalysisData.chapterStatus);
-      expect(page.lastLoginData).toBe(page.studentAnalysisData.lastLoginData);
+      expect(stored('chapterInfo')).toEqual(page.studentAnalysisData().chapterStatus);
+      expect(page.lastLoginData()).toEqual(page.studentAnalysisData().lastLoginData);
     });
 
     it('removes the loading block 2000 ms after the analysis is adopted', async () => {
       const page = await start();
 
-      expect(page.showSpinner).toBe(true);
+      expect(page.showSpinner()).toBe(true);
       await vi.advanceTimersByTimeAsync(SPINNER_DELAY_MS - 1);
-      expect(page.showSpinner).toBe(true);
+      expect(page.showSpinner()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.showSpinner).toBe(false);
+      expect(page.showSpinner()).toBe(false);
     });
   });
 
@@ -350,8 +351,8 @@ describe('LearnPage', () => {
 
       const page = await start();
 
-      expect(page.loaded).toBe(loaded);
-      expect(page.noerror).toBe(false);
+      expect(page.loaded()).toBe(loaded);
+      expect(page.noerror()).toBe(false);
       expect(alerts).toHaveLength(1);
       expect(alerts[0].options.subHeader).toBe(CLOUD_FAILURE);
       expect(alerts[0].options.cssClass).toBeUndefined();
@@ -361,7 +362,7 @@ describe('LearnPage', () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(2);
-      expect(page.loaded && page.noerror).toBe(true);
+      expect(page.loaded() && page.noerror()).toBe(true);
     });
 
     it.each<[string, () => unknown]>([
@@ -372,7 +373,7 @@ describe('LearnPage', () => {
 
       const page = await start();
 
-      expect(page.loaded).toBe(false);
+      expect(page.loaded()).toBe(false);
       expect(alerts.map(({ options }) => options.subHeader)).toEqual([CLOUD_FAILURE]);
       expect(store.entries.has('chapterInfo')).toBe(false);
     });
@@ -385,7 +386,7 @@ describe('LearnPage', () => {
       expect(api.updateStudent).toHaveBeenCalledExactlyOnceWith(REGISTRATION);
       expect(logEvent).toHaveBeenCalledWith('registration', { page: 'invalid_registration_but_cognito_confirmed' });
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(2);
-      expect(page.loaded && page.noerror).toBe(true);
+      expect(page.loaded() && page.noerror()).toBe(true);
       expect(alerts).toEqual([]);
     });
 
@@ -398,8 +399,8 @@ describe('LearnPage', () => {
       expect(api.updateStudent).toHaveBeenCalledOnce();
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(2);
       expect(alerts.map(({ options }) => options.subHeader)).toEqual([CLOUD_FAILURE]);
-      expect(page.loaded).toBe(true);
-      expect(page.noerror).toBe(false);
+      expect(page.loaded()).toBe(true);
+      expect(page.noerror()).toBe(false);
     });
 
     it('a failing re-registration ends quietly with only the header shown', async () => {
@@ -410,8 +411,8 @@ describe('LearnPage', () => {
 
       expect(api.getStudentAnalysis).toHaveBeenCalledOnce();
       expect(alerts).toEqual([]);
-      expect(page.loaded).toBe(true);
-      expect(page.noerror).toBe(false);
+      expect(page.loaded()).toBe(true);
+      expect(page.noerror()).toBe(false);
     });
   });
 
@@ -444,7 +445,7 @@ describe('LearnPage', () => {
 
       const page = await start();
 
-      expect(page.lastLoginData?.dailyStreak).toBe(shown);
+      expect(page.lastLoginData()?.dailyStreak).toBe(shown);
       if (shown === 1) {
         const broken = { studentId: 'sub-1', lastLogin, dailyStreak: 1 };
         expect(api.postDailyStreak).toHaveBeenCalledExactlyOnceWith(broken);
@@ -465,7 +466,7 @@ describe('LearnPage', () => {
       const record = { studentId: 'sub-1', lastLogin: '2019-01-01 00:00:00', dailyStreak: 1 };
       expect(api.postDailyStreak).toHaveBeenCalledExactlyOnceWith(record);
       expect(stored('lastLogin')).toEqual(record);
-      expect(page.lastLoginData).toBeUndefined();
+      expect(page.lastLoginData()).toBeUndefined();
     });
 
     it('names the streak button with the number it shows, and with none when it shows none', async () => {
@@ -475,12 +476,12 @@ describe('LearnPage', () => {
         (fixture.nativeElement as HTMLElement).querySelectorAll('.header-item')[1]?.textContent?.replace(/\s+/g, ' ').trim();
       fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
+      await nextDraw(fixture);
       expect(name()).toBe('4 day streak');
 
       // As after an analysis without a streak record.
-      fixture.componentInstance.lastLoginData = undefined;
-      fixture.detectChanges();
+      fixture.componentInstance.lastLoginData.set(undefined);
+      await nextDraw(fixture);
 
       expect(name()).toBe('Day streak');
     });
@@ -528,7 +529,7 @@ describe('LearnPage', () => {
       const page = await start();
 
       expect(alerts).toEqual([]);
-      expect(page.loaded && page.noerror).toBe(true);
+      expect(page.loaded() && page.noerror()).toBe(true);
     });
   });
 
