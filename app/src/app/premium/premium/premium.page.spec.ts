@@ -25,7 +25,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
-import type { AlertButton, AlertOptions } from '../../core/overlays/alerts-in-zone';
+import type { AlertButton, AlertOptions } from '../../core/overlays/alerts';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { NativeAudioService } from '../../core/platform/native-audio.service';
 import { PlatformService } from '../../core/platform/platform.service';
