@@ -11,6 +11,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
+import { nextDraw } from '../../core/next-draw.testing';
 import type { AlertOptions } from '../../core/overlays/alerts';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
@@ -188,7 +189,7 @@ describe('ChapterPage', () => {
     page = fixture.componentInstance;
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(FRAME_DELAY_MS);
-    fixture.detectChanges();
+    await nextDraw(fixture);
   }
 
   /** The frame reports a load: first the empty frame, then the story page. */
@@ -313,24 +314,24 @@ describe('ChapterPage', () => {
       }
       await open();
       await frameLoads();
-      expect(page.showSplash).toBe(hidden !== 'when the empty progress arrives');
+      expect(page.showSplash()).toBe(hidden !== 'when the empty progress arrives');
 
       await frameLoads();
-      expect(page.showSplash).toBe(hidden === 'at the load after the load message');
+      expect(page.showSplash()).toBe(hidden === 'at the load after the load message');
 
       await vi.advanceTimersByTimeAsync(3000 + LOAD_MESSAGE_DELAY_MS);
       if (hidden === 'at the load after the load message') {
-        expect(page.showSplash).toBe(true);
+        expect(page.showSplash()).toBe(true);
         await frameLoads();
       }
-      expect(page.showSplash).toBe(false);
+      expect(page.showSplash()).toBe(false);
     });
 
     it('stays behind the splash when the run cannot be opened, and leaves on "Ok" when the saved progress fails', async () => {
       api['getChapterRunId']!.mockRejectedValueOnce(new Error('offline'));
       await open();
       await frameLoads(2);
-      expect(page.showSplash).toBe(true);
+      expect(page.showSplash()).toBe(true);
       expect(api['requestDataFromMultipleSources']).not.toHaveBeenCalled();
 
       fixture.destroy();
@@ -759,8 +760,8 @@ describe('ChapterPage', () => {
       await play(passage('ChapterStart', 0));
       page.openDialog(EXIT_QUESTION);
       expect(ask).toHaveBeenCalledWith(EXIT_QUESTION);
-      expect(page.showSplash).toBe(true);
-      expect(page.isEnd).toBe(true);
+      expect(page.showSplash()).toBe(true);
+      expect(page.isEnd()).toBe(true);
 
       await vi.advanceTimersByTimeAsync(1999);
       expect(storedHistory()).toBe('0');
@@ -787,7 +788,7 @@ describe('ChapterPage', () => {
       page.openDialog(EXIT_QUESTION);
       await vi.advanceTimersByTimeAsync(5000);
       expect(navigate).not.toHaveBeenCalled();
-      expect(page.showSplash).toBe(false);
+      expect(page.showSplash()).toBe(false);
     });
 
     it('only says to answer first while a question is open, until it is answered', async () => {
@@ -810,7 +811,7 @@ describe('ChapterPage', () => {
     it('explains the down button on its first use only, and each press makes the frame taller', async () => {
       await playing();
       await vi.advanceTimersByTimeAsync(500);
-      fixture.detectChanges();
+      await nextDraw(fixture);
       const down = fixture.nativeElement.querySelector('.fab-button-down') as HTMLButtonElement;
       expect(fixture.nativeElement.querySelector('.embed-responsive.iframe-holder')).not.toBeNull();
 
