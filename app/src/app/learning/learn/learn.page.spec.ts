@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { LastLoginData, RegisterUserObject, StudentAnalysisData, UserObject } from '@zavrin/contracts';
@@ -7,7 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { deploymentSettings, environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
-import { CloudError, errorFromResponse } from '../../core/cloud/cloud-error';
+import { CLOUD } from '../../core/cloud';
+import { FakeCloud } from '../../core/cloud/cloud.fake';
+import { CloudError, errorFromResponse, networkError } from '../../core/cloud/cloud-error';
 import { DataService } from '../../core/data/data.service';
 import { nextDraw } from '../../core/next-draw.testing';
 import type { AlertButton, AlertOptions } from '../../core/overlays/alerts';
@@ -15,13 +18,16 @@ import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { AppInfoService } from '../../core/platform/app-info.service';
 import { BackButtonService } from '../../core/platform/back-button.service';
 import { LocalNotificationsService, type LocalReminder } from '../../core/platform/local-notifications.service';
+import { NetworkService } from '../../core/platform/network.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { StorePageService } from '../../core/platform/store-page.service';
+import { MemoryStorage } from '../../core/resend/memory-storage.fake';
 import { ResendQueueService, type RecordOutcome } from '../../core/resend/resend-queue.service';
+import { RESEND_BACKEND } from '../../core/resend/resend-queue.store';
 import { CACHE_MINUTES, CLOUD_FAILURE, LearnPage, NAV_BAR_DELAY_MS, SPINNER_DELAY_MS } from './learn.page';
 
 const PREFIX = 'https://old.bucket/xyz/'; // 23 characters
@@ -78,6 +84,7 @@ describe('LearnPage', () => {
     appUpdateRequired: Mock;
   };
   let alerts: FakeAlert[];
+  let alertController: { create: Mock };
   let logEvent: Mock;
   let navigateByUrl: Mock;
   let lock: Mock;
@@ -110,7 +117,7 @@ describe('LearnPage', () => {
       appUpdateRequired: vi.fn(async () => false),
     };
     alerts = [];
-    const alertController = {
+    alertController = {
       create: vi.fn(async (options: AlertOptions) => {
         const alert = { options, present: vi.fn(async () => undefined) };
         alerts.push(alert);
@@ -129,6 +136,11 @@ describe('LearnPage', () => {
     appInfo = { getVersionNumber: vi.fn(async () => '2.3.1'), getPackageName: vi.fn(async () => 'com.kelto.zavrin1') };
     openStore = vi.fn(async () => true);
     outcomes = new Subject<RecordOutcome>();
+    configure();
+  });
+
+  /** The page's services over fakes; `replacements` take the place of any of them. */
+  function configure(replacements: Provider[] = []): void {
     TestBed.configureTestingModule({
       providers: [
         { provide: PreferencesService, useValue: store },
@@ -144,10 +156,11 @@ describe('LearnPage', () => {
         { provide: AppInfoService, useValue: appInfo },
         { provide: StorePageService, useValue: { open: openStore } },
         { provide: ResendQueueService, useValue: { watchOutcomes: () => outcomes.asObservable() } },
+        ...replacements,
       ],
     });
     dataService = TestBed.inject(DataService);
-  });
+  }
 
   afterEach(() => {
     (environment as { production: boolean }).production = true;
@@ -270,6 +283,50 @@ describe('LearnPage', () => {
 
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(fetches);
       expect(page.studentAnalysisData().completeSummary.totalStars === 9).toBe(fetches === 2);
+    });
+
+    it('a quiz result kept while offline goes out when the connection returns, and its stars reach the screen', async () => {
+      const connect = new Subject<void>();
+      const cloud = new FakeCloud();
+      cloud.Auth.signedIn = {
+        username: USER.userName,
+        attributes: { sub: USER.uid, phone_number: USER.userName, email: USER.email, given_name: 'Asha', family_name: 'Rao' },
+      };
+      const putQuizResults = vi.fn().mockRejectedValueOnce(networkError(new TypeError('Failed to fetch'))).mockResolvedValue({});
+      TestBed.resetTestingModule();
+      configure([
+        { provide: ApiClientService, useValue: { ...api, putQuizResults } },
+        { provide: CLOUD, useValue: cloud },
+        { provide: NetworkService, useValue: { onConnect: () => connect.asObservable() } },
+        { provide: RESEND_BACKEND, useValue: new MemoryStorage() },
+        { provide: ResendQueueService, useFactory: () => new ResendQueueService() },
+      ]);
+      const queue = TestBed.inject(ResendQueueService);
+      queue.start();
+      queue.send('quizResults', {
+        chapterId: 'c1',
+        studentId: USER.uid,
+        quizId: 'q1',
+        score: 100,
+        totalQuestions: 2,
+        totalCorrectAnswers: 2,
+        answerArray: '[]',
+        stars: 2,
+        totalTime: 30,
+      });
+      const fixture = TestBed.createComponent(LearnPage);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+      const stars = async () => (await nextDraw(fixture)).querySelector('.header-item .header-number')?.textContent;
+      expect(await stars()).toBe('7');
+
+      api.getStudentAnalysis.mockResolvedValueOnce({ ...analysis(), completeSummary: { completedChapters: 1, totalChapters: 2, totalStars: 9 } });
+      // What the network facility reports when the device is back online.
+      connect.next();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(putQuizResults).toHaveBeenCalledTimes(2);
+      expect(await stars()).toBe('9');
     });
   });
 
