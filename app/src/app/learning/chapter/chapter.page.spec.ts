@@ -44,6 +44,7 @@ import { ANALYTICS_TEXT_MAX } from './harlowe-error-details';
 import {
   ChapterPage,
   COMPLETION_SAVED,
+  CONTROLS_DELAY_MS,
   EXIT_QUESTION,
   FRAME_DELAY_MS,
   LOAD_MESSAGE_DELAY_MS,
@@ -791,15 +792,20 @@ describe('ChapterPage', () => {
       expect(page.showSplash()).toBe(false);
     });
 
-    it('only says to answer first while a question is open, until it is answered', async () => {
+    it('only says to answer first while a question is open, until it is answered; the exit button shows which', async () => {
       await playing();
+      await vi.advanceTimersByTimeAsync(CONTROLS_DELAY_MS);
+      const exitGrayed = async () => (await nextDraw(fixture)).querySelector('.exit-button')?.classList.contains('fab-button-gray');
+      expect(await exitGrayed()).toBe(false);
       await play(passage('ChapterStart', 0), passage('Question', 1, { noanswer: 1 }));
+      expect(await exitGrayed()).toBe(true);
       page.openDialog(EXIT_QUESTION);
       await vi.advanceTimersByTimeAsync(0);
       expect(alerts.texts).toEqual([QUESTION_OPEN]);
       expect(ask).not.toHaveBeenCalled();
 
       await play(passage('Answered', 2, { noanswer: 0 }));
+      expect(await exitGrayed()).toBe(false);
       page.openDialog(EXIT_QUESTION);
       expect(ask).toHaveBeenCalledTimes(1);
     });
@@ -943,7 +949,7 @@ describe('ChapterPage', () => {
         calls: [...spies, vi.mocked(console.error)].map((spy) => spy.mock.calls.length),
         alerts: alerts.shown.length,
         stored: JSON.stringify([...store.entries]),
-        question: run().isQuestion,
+        question: run().isQuestion(),
       };
     }
 

@@ -246,7 +246,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   }
 
   openDialog(message: string, abandon = false): void {
-    if (this.run.isQuestion) {
+    if (this.run.isQuestion()) {
       void this.showAlert(QUESTION_OPEN);
       return;
     }
