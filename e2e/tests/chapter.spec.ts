@@ -145,6 +145,7 @@ test.describe('chapter player', () => {
 
     const dialog = page.getByRole('dialog', { name: 'Game' });
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog).toBeFocused();
     const leave = dialog.getByRole('button', { name: 'Leave the game' });
     await expect(gameFrame(page).getByRole('button', { name: 'Play ▸' })).toBeVisible();
     await leave.focus();

@@ -7,8 +7,12 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { routes } from './app.routes';
 import { AuthGuard } from './core/auth.guard';
 import { CLOUD, Hub, type CloudUser } from './core/cloud';
+import { APP_PLUGIN } from './core/platform/app-info.service';
+import { NATIVE_AUDIO_PLUGIN } from './core/platform/native-audio.service';
 import { FakePreferences } from './core/platform/preferences.fake';
 import { PreferencesService } from './core/platform/preferences.service';
+import { SCREEN_ORIENTATION_PLUGIN } from './core/platform/screen-orientation.service';
+import { STATUS_BAR_PLUGIN } from './core/platform/status-bar.service';
 import { EndChapterComponent } from './learning/end-chapter/end-chapter.component';
 import { GameModalComponent } from './learning/game-modal/game-modal.component';
 import { ChapterPage } from './learning/chapter/chapter.page';
@@ -80,6 +84,11 @@ describe('navigation', () => {
         provideRouter(routes),
         { provide: CLOUD, useValue: { Auth: { currentAuthenticatedUser: currentUser }, Hub: new Hub(), config: undefined } },
         { provide: PreferencesService, useValue: store },
+        // Capacitor's plugin objects answer every name, ngOnDestroy too, which rejects on the web at the test's teardown.
+        { provide: APP_PLUGIN, useValue: { getInfo: vi.fn(), addListener: async () => ({ remove: async () => undefined }) } },
+        { provide: NATIVE_AUDIO_PLUGIN, useValue: { preload: async () => undefined, play: async () => undefined } },
+        { provide: SCREEN_ORIENTATION_PLUGIN, useValue: { lock: async () => undefined, unlock: async () => undefined } },
+        { provide: STATUS_BAR_PLUGIN, useValue: { hide: async () => undefined, show: async () => undefined } },
       ],
     });
   });
@@ -101,9 +110,8 @@ describe('navigation', () => {
     await harness.navigateByUrl('/learn', LoginPage);
 
     expect(TestBed.inject(Router).url).toBe('/login');
-    await harness.fixture.whenStable();
-    // The guard wiped everything; the log-in screen then writes back an empty registration.
-    expect([...store.entries]).toEqual([['registerUserObject', '{}']]);
+    // The guard wiped everything; the log-in screen then writes back an empty registration, on its own time.
+    await vi.waitFor(() => expect([...store.entries]).toEqual([['registerUserObject', '{}']]));
   });
 
   it('opens the open screens without asking who is signed in', async () => {

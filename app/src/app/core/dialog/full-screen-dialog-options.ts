@@ -4,7 +4,7 @@ import type { DialogConfig } from '@angular/cdk/dialog';
 export const FULL_SCREEN_DIALOG_TITLE = 'full-screen-dialog-title';
 
 export type FullScreenDialogOptions = Readonly<
-  Pick<DialogConfig, 'width' | 'maxWidth' | 'height' | 'maxHeight' | 'panelClass' | 'ariaModal' | 'ariaLabelledBy'>
+  Pick<DialogConfig, 'width' | 'maxWidth' | 'height' | 'maxHeight' | 'panelClass' | 'ariaModal' | 'ariaLabelledBy' | 'autoFocus'>
 >;
 
 /** Every full-screen dialog opens with these; the opener adds its `data`. */
@@ -17,4 +17,6 @@ export const fullScreenDialogOptions: FullScreenDialogOptions = {
   // The page behind is hidden from assistive technology while the dialog is open: say so.
   ariaModal: true,
   ariaLabelledBy: FULL_SCREEN_DIALOG_TITLE,
+  // The dialog itself takes the focus, so that a screen reader starts with its name, not with its first button.
+  autoFocus: 'dialog',
 };

@@ -3,6 +3,7 @@ import type { ToastOptions } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OverlayControllers } from '../overlays/overlay-controllers';
+import { provideIonic } from '../overlays/provide-ionic';
 import type { PushMessage } from '../platform/push-notifications.service';
 import { NOTICE_DURATION_MS, NotificationService } from './notification.service';
 
@@ -92,5 +93,33 @@ describe('NotificationService', () => {
 
     expect(console.error).toHaveBeenCalled();
     expect(toasts.shown.map((t) => t.message)).toEqual(['second']);
+  });
+});
+
+describe('NotificationService with Ionic\'s own toasts', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({ providers: [provideIonic()] });
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+    vi.useRealTimers();
+  });
+
+  it('draws each notice on the page and takes it away after its time, with nothing else to drive it', async () => {
+    const notices = TestBed.inject(NotificationService);
+    const drawn = () =>
+      [...document.querySelectorAll('ion-toast')].map((toast) => toast.shadowRoot?.querySelector('.toast-message')?.textContent?.trim());
+
+    notices.show('Invalid code');
+    notices.show('Code sent again');
+    // The toast's code is fetched on its first use.
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(drawn()).toEqual(['Invalid code']);
+
+    await vi.advanceTimersByTimeAsync(NOTICE_DURATION_MS + 500);
+    expect(drawn()).toEqual(['Code sent again']);
   });
 });

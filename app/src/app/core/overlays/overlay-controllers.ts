@@ -1,9 +1,9 @@
-import { EnvironmentInjector, Injectable, NgZone, createEnvironmentInjector, inject, type Type } from '@angular/core';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject, type Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
-import { alertsInZone, type Alerts } from './alerts-in-zone';
+import type { Alerts } from './alerts';
 
 /**
  * Ionic's overlay controllers, each fetched with its overlay's code on first use, so that none of
@@ -12,10 +12,9 @@ import { alertsInZone, type Alerts } from './alerts-in-zone';
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly environment = inject(EnvironmentInjector);
-  private readonly zone = inject(NgZone);
 
   readonly alerts: () => Promise<Alerts> = this.lazy(async () =>
-    alertsInZone(this.environment.get((await import('@ionic/angular/alert-controller')).AlertController), this.zone),
+    this.environment.get((await import('@ionic/angular/alert-controller')).AlertController),
   );
   readonly toasts: () => Promise<ToastController> = this.lazy(async () =>
     this.environment.get((await import('@ionic/angular/toast-controller')).ToastController),

@@ -11,6 +11,7 @@ import {
   premiumModalLeaveAnimation,
 } from '../../premium/premium-modal/premium-modal.animations';
 import { LoginService } from '../auth/login.service';
+import { nextDraw } from '../next-draw.testing';
 import { CLOUD, CloudError } from '../cloud';
 import { FakeCloud } from '../cloud/cloud.fake';
 import { DataService } from '../data/data.service';
@@ -226,11 +227,11 @@ describe('AppComponent', () => {
       expect(view().querySelector('.splash .spinner .dot1 + .dot2')).not.toBeNull();
 
       await vi.advanceTimersByTimeAsync(2999);
-      expect(shell.showSplash).toBe(true);
+      expect(shell.showSplash()).toBe(true);
 
+      // The timer alone redraws the screen, as in the running app.
       await vi.advanceTimersByTimeAsync(1);
-      expect(shell.showSplash).toBe(false);
-      expect(view().querySelector('.splash')).toBeNull();
+      expect((await nextDraw(fixture)).querySelector('.splash')).toBeNull();
     });
 
     it("fetches the alerts' and toasts' code only once the loaded page has paused, not during the first screen", async () => {
@@ -382,13 +383,13 @@ describe('AppComponent', () => {
 
       modals.dismiss({ dismissed: true, area: 'premium' });
       await vi.advanceTimersByTimeAsync(0);
-      expect([shell.showSplash, shell.showSpinner]).toEqual([true, false]);
+      expect([shell.showSplash(), shell.showSpinner()]).toEqual([true, false]);
       expect(view().querySelector('.splash .spinner')).toBeNull();
 
       await vi.advanceTimersByTimeAsync(1999);
-      expect(shell.showSplash).toBe(true);
+      expect(shell.showSplash()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect([shell.showSplash, shell.showSpinner]).toEqual([false, true]);
+      expect([shell.showSplash(), shell.showSpinner()]).toEqual([false, true]);
 
       dataService.setPremiumButton(false);
       view();
@@ -413,7 +414,7 @@ describe('AppComponent', () => {
       await vi.advanceTimersByTimeAsync(300);
       expect(button.style.background).toBe('linear-gradient(0deg, rgb(174, 0, 255) 0%, rgb(217, 135, 255) 100%)');
       expect(image.style.visibility).toBe('');
-      expect(shell.showSplash).toBe(false);
+      expect(shell.showSplash()).toBe(false);
     });
 
     it.each<[string, number]>([

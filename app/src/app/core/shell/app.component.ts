@@ -1,5 +1,5 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, ElementRef, inject, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -70,17 +70,17 @@ async function loadPremiumEntry() {
   styleUrl: './app.component.scss',
 })
 export class AppComponent {
-  showSplash = true;
-  showSpinner = true;
-  showNavBar = false;
-  showPremiumButton = false;
-  isPremium = false;
-  navLinksLearn: NavLink[] = [
+  readonly showSplash = signal(true);
+  readonly showSpinner = signal(true);
+  readonly showNavBar = signal(false);
+  readonly showPremiumButton = signal(false);
+  readonly isPremium = signal(false);
+  readonly navLinksLearn: readonly NavLink[] = [
     { path: 'learn', label: 'Learn', img: 'tab-learn', disabled: false },
     { path: '', label: 'Profile', img: 'blank', disabled: true },
     { path: 'achievements', label: 'Score', img: 'tab-achievements-gray', disabled: false },
   ];
-  navLinksScore: NavLink[] = [
+  readonly navLinksScore: readonly NavLink[] = [
     { path: 'learn', label: 'Learn', img: 'tab-learn-gray', disabled: false },
     { path: '', label: 'Profile', img: 'blank', disabled: true },
     { path: 'achievements', label: 'Score', img: 'tab-achievements', disabled: false },
@@ -102,7 +102,7 @@ export class AppComponent {
   private readonly ratingPrompt = inject(RatingPromptService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly window = inject(DOCUMENT).defaultView;
-  private address = pathOf(this.router.url);
+  private readonly address = signal(pathOf(this.router.url));
 
   constructor() {
     this.router.events
@@ -110,20 +110,21 @@ export class AppComponent {
         filter((event) => event instanceof NavigationEnd),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe((event) => (this.address = pathOf(event.urlAfterRedirects)));
+      .subscribe((event) => this.address.set(pathOf(event.urlAfterRedirects)));
     void this.platform.ready().then(() => this.start());
   }
 
   /** The learn tab bar only at "/learn" while shown; the score tab bar on its screens whatever the flag says. */
-  get tabBarLinks(): NavLink[] | undefined {
-    if (SCORE_ADDRESSES.includes(this.address)) return this.navLinksScore;
-    if (this.address === '/learn' && this.showNavBar) return this.navLinksLearn;
+  readonly tabBarLinks = computed<readonly NavLink[] | undefined>(() => {
+    const address = this.address();
+    if (SCORE_ADDRESSES.includes(address)) return this.navLinksScore;
+    if (address === '/learn' && this.showNavBar()) return this.navLinksLearn;
     return undefined;
-  }
+  });
 
-  get showPremiumButtonHere(): boolean {
-    return this.showPremiumButton && PREMIUM_BUTTON_ADDRESSES.includes(this.address);
-  }
+  readonly showPremiumButtonHere = computed(
+    () => this.showPremiumButton() && PREMIUM_BUTTON_ADDRESSES.includes(this.address()),
+  );
 
   imageUrl(img: string): string {
     return `${IMAGE_DIR}${img}.svg`;
@@ -150,11 +151,11 @@ export class AppComponent {
     }
 
     if (data?.area === 'premium') {
-      this.showSplash = true;
-      this.showSpinner = false;
+      this.showSplash.set(true);
+      this.showSpinner.set(false);
       setTimeout(() => {
-        this.showSplash = false;
-        this.showSpinner = true;
+        this.showSplash.set(false);
+        this.showSpinner.set(true);
       }, PREMIUM_SPLASH_MS);
       return;
     }
@@ -197,7 +198,7 @@ export class AppComponent {
     this.watchNetwork();
     this.checkAndroidVersion().catch((error: unknown) => console.error(error));
     this.watchSignIn();
-    setTimeout(() => (this.showSplash = false), SPLASH_MS);
+    setTimeout(() => this.showSplash.set(false), SPLASH_MS);
     this.fcm.getToken().catch((error: unknown) => console.error(error));
     this.fcm
       .listenToNotifications()
@@ -215,18 +216,18 @@ export class AppComponent {
     this.dataService
       .watchNavBar()
       .pipe(untilDestroyed)
-      .subscribe((visible) => (this.showNavBar = visible));
+      .subscribe((visible) => this.showNavBar.set(visible));
     this.dataService
       .watchPremiumButton()
       .pipe(untilDestroyed)
       .subscribe((visible) => {
-        this.showPremiumButton = visible;
+        this.showPremiumButton.set(visible);
         if (visible) this.prefetchPremiumEntry();
       });
     this.dataService
       .watchPremium()
       .pipe(untilDestroyed)
-      .subscribe((active) => (this.isPremium = active));
+      .subscribe((active) => this.isPremium.set(active));
   }
 
   private watchNetwork(): void {

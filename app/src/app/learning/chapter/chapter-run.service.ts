@@ -1,4 +1,4 @@
-import { DestroyRef, inject, Injectable } from '@angular/core';
+import { DestroyRef, inject, Injectable, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type {
   AdventureProgress,
@@ -61,7 +61,7 @@ export class ChapterRunService {
   chapterId = '';
   runId: string | undefined;
   currentChapterLength = 0;
-  isQuestion = false;
+  readonly isQuestion = signal(false);
   endChapterLoad = false;
   premiumStudentInfo: PremiumStudent | undefined;
 
@@ -226,7 +226,7 @@ export class ChapterRunService {
     const result = updateHistory(await this.storageUtil.get('historyStateServer'), update);
     const sectionId = result && historyText(result.history);
     if (!result || sectionId === undefined) return;
-    if (result.continued) this.isQuestion = questionFlag(update, this.isQuestion);
+    if (result.continued) this.isQuestion.update((open) => questionFlag(update, open));
     void this.storageUtil.set('historyStateServer', sectionId);
     const record: ChapterProgressRecord = { for: 'updateValues', sectionId, startTime, endTime, ...this.runKey() };
     this.resendQueue.send('chapterProgress', record);

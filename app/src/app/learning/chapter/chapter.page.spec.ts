@@ -11,7 +11,8 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
-import type { AlertOptions } from '../../core/overlays/alerts-in-zone';
+import { nextDraw } from '../../core/next-draw.testing';
+import type { AlertOptions } from '../../core/overlays/alerts';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
@@ -43,6 +44,7 @@ import { ANALYTICS_TEXT_MAX } from './harlowe-error-details';
 import {
   ChapterPage,
   COMPLETION_SAVED,
+  CONTROLS_DELAY_MS,
   EXIT_QUESTION,
   FRAME_DELAY_MS,
   LOAD_MESSAGE_DELAY_MS,
@@ -188,7 +190,7 @@ describe('ChapterPage', () => {
     page = fixture.componentInstance;
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(FRAME_DELAY_MS);
-    fixture.detectChanges();
+    await nextDraw(fixture);
   }
 
   /** The frame reports a load: first the empty frame, then the story page. */
@@ -313,24 +315,24 @@ describe('ChapterPage', () => {
       }
       await open();
       await frameLoads();
-      expect(page.showSplash).toBe(hidden !== 'when the empty progress arrives');
+      expect(page.showSplash()).toBe(hidden !== 'when the empty progress arrives');
 
       await frameLoads();
-      expect(page.showSplash).toBe(hidden === 'at the load after the load message');
+      expect(page.showSplash()).toBe(hidden === 'at the load after the load message');
 
       await vi.advanceTimersByTimeAsync(3000 + LOAD_MESSAGE_DELAY_MS);
       if (hidden === 'at the load after the load message') {
-        expect(page.showSplash).toBe(true);
+        expect(page.showSplash()).toBe(true);
         await frameLoads();
       }
-      expect(page.showSplash).toBe(false);
+      expect(page.showSplash()).toBe(false);
     });
 
     it('stays behind the splash when the run cannot be opened, and leaves on "Ok" when the saved progress fails', async () => {
       api['getChapterRunId']!.mockRejectedValueOnce(new Error('offline'));
       await open();
       await frameLoads(2);
-      expect(page.showSplash).toBe(true);
+      expect(page.showSplash()).toBe(true);
       expect(api['requestDataFromMultipleSources']).not.toHaveBeenCalled();
 
       fixture.destroy();
@@ -759,8 +761,8 @@ describe('ChapterPage', () => {
       await play(passage('ChapterStart', 0));
       page.openDialog(EXIT_QUESTION);
       expect(ask).toHaveBeenCalledWith(EXIT_QUESTION);
-      expect(page.showSplash).toBe(true);
-      expect(page.isEnd).toBe(true);
+      expect(page.showSplash()).toBe(true);
+      expect(page.isEnd()).toBe(true);
 
       await vi.advanceTimersByTimeAsync(1999);
       expect(storedHistory()).toBe('0');
@@ -787,18 +789,23 @@ describe('ChapterPage', () => {
       page.openDialog(EXIT_QUESTION);
       await vi.advanceTimersByTimeAsync(5000);
       expect(navigate).not.toHaveBeenCalled();
-      expect(page.showSplash).toBe(false);
+      expect(page.showSplash()).toBe(false);
     });
 
-    it('only says to answer first while a question is open, until it is answered', async () => {
+    it('only says to answer first while a question is open, until it is answered; the exit button shows which', async () => {
       await playing();
+      await vi.advanceTimersByTimeAsync(CONTROLS_DELAY_MS);
+      const exitGrayed = async () => (await nextDraw(fixture)).querySelector('.exit-button')?.classList.contains('fab-button-gray');
+      expect(await exitGrayed()).toBe(false);
       await play(passage('ChapterStart', 0), passage('Question', 1, { noanswer: 1 }));
+      expect(await exitGrayed()).toBe(true);
       page.openDialog(EXIT_QUESTION);
       await vi.advanceTimersByTimeAsync(0);
       expect(alerts.texts).toEqual([QUESTION_OPEN]);
       expect(ask).not.toHaveBeenCalled();
 
       await play(passage('Answered', 2, { noanswer: 0 }));
+      expect(await exitGrayed()).toBe(false);
       page.openDialog(EXIT_QUESTION);
       expect(ask).toHaveBeenCalledTimes(1);
     });
@@ -810,7 +817,7 @@ describe('ChapterPage', () => {
     it('explains the down button on its first use only, and each press makes the frame taller', async () => {
       await playing();
       await vi.advanceTimersByTimeAsync(500);
-      fixture.detectChanges();
+      await nextDraw(fixture);
       const down = fixture.nativeElement.querySelector('.fab-button-down') as HTMLButtonElement;
       expect(fixture.nativeElement.querySelector('.embed-responsive.iframe-holder')).not.toBeNull();
 
@@ -942,7 +949,7 @@ describe('ChapterPage', () => {
         calls: [...spies, vi.mocked(console.error)].map((spy) => spy.mock.calls.length),
         alerts: alerts.shown.length,
         stored: JSON.stringify([...store.entries]),
-        question: run().isQuestion,
+        question: run().isQuestion(),
       };
     }
 

@@ -1,5 +1,5 @@
 import { Dialog } from '@angular/cdk/dialog';
-import { Component, DestroyRef, ElementRef, HostListener, inject, viewChild, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, DestroyRef, ElementRef, HostListener, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -51,23 +51,23 @@ export const PREMIUM_INVITATION =
   styleUrl: './chapter.page.scss',
 })
 export class ChapterPage implements OnInit, OnDestroy {
-  chapterName = '';
-  chapterURL: SafeResourceUrl | undefined;
+  readonly chapterName = signal('');
+  readonly chapterURL = signal<SafeResourceUrl | undefined>(undefined);
   currentLoad = 0;
   loadMessage: string | undefined;
   targetWindow: Window | undefined;
   chapterSaveLoaded = false;
   currentChapterGame: GameInfo[] = [];
-  isPremium = false;
+  readonly isPremium = signal(false);
   isPremiumIntro = false;
   previousEvent: string | undefined;
   previousEventMoment: number;
   readonly startTime: number;
-  showSplash = true;
-  showSpinner = false;
-  showIframe = false;
-  showBackButton = false;
-  isEnd = false;
+  readonly showSplash = signal(true);
+  readonly showSpinner = signal(false);
+  readonly showIframe = signal(false);
+  readonly showBackButton = signal(false);
+  readonly isEnd = signal(false);
 
   readonly exitQuestion = EXIT_QUESTION;
   readonly run = inject(ChapterRunService);
@@ -103,7 +103,7 @@ export class ChapterPage implements OnInit, OnDestroy {
     this.dataService
       .watchPremium()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((active) => (this.isPremium = active));
+      .subscribe((active) => this.isPremium.set(active));
     this.dataService
       .watchPremiumIntro()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -130,13 +130,13 @@ export class ChapterPage implements OnInit, OnDestroy {
     this.statusBar.hide().catch((err: unknown) => console.error(err));
     const user = await this.storageUtil.get<UserObject>('userObject');
     this.run.studentId = user?.uid ?? '';
-    const chapters = this.isPremium ? null : await this.storageUtil.get<ChapterStatusEntry[]>('chapterInfo');
+    const chapters = this.isPremium() ? null : await this.storageUtil.get<ChapterStatusEntry[]>('chapterInfo');
     setTimeout(() => {
       this.orientation.lock('landscape').catch((err: unknown) => console.error(err));
-      this.showIframe = true;
+      this.showIframe.set(true);
       setTimeout(() => {
-        this.showSpinner = true;
-        this.showBackButton = true;
+        this.showSpinner.set(true);
+        this.showBackButton.set(true);
       }, CONTROLS_DELAY_MS);
     }, FRAME_DELAY_MS);
     this.currentLoad = 0;
@@ -145,7 +145,7 @@ export class ChapterPage implements OnInit, OnDestroy {
     let link: string | undefined;
     if (this.isPremiumIntro) {
       link = environment.premiumChapterIntro.chapterLink;
-    } else if (this.isPremium) {
+    } else if (this.isPremium()) {
       this.dataService
         .watchPremiumChapterLink()
         .pipe(take(1))
@@ -155,7 +155,7 @@ export class ChapterPage implements OnInit, OnDestroy {
     } else {
       const chapter = chapters?.find((entry) => entry.chapterId === this.run.chapterId);
       link = chapter?.chapterLink;
-      this.chapterName = chapter?.name ?? '';
+      this.chapterName.set(chapter?.name ?? '');
     }
     this.apiClientService.getGameInfo(this.run.chapterId).then(
       (games) => {
@@ -175,7 +175,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   setChapterURL(link: string | undefined): void {
     if (!link) return;
     const url = this.frameHost.open(`${link}?cache=${Date.now()}`);
-    if (url) this.chapterURL = url;
+    if (url) this.chapterURL.set(url);
     else console.error(`The story address ${link} is not a web page`);
   }
 
@@ -189,7 +189,7 @@ export class ChapterPage implements OnInit, OnDestroy {
       this.sendLoadMessage();
       if (this.nothingSaved) this.postLoadMessage('');
     } else if (this.chapterSaveLoaded) {
-      this.showSplash = false;
+      this.showSplash.set(false);
     }
   }
 
@@ -205,7 +205,7 @@ export class ChapterPage implements OnInit, OnDestroy {
         this.chapterSaveLoaded = true;
       }, LOAD_MESSAGE_DELAY_MS);
     } else if (this.frameHost.isIOS) {
-      this.showSplash = false;
+      this.showSplash.set(false);
     }
   }
 
@@ -246,7 +246,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   }
 
   openDialog(message: string, abandon = false): void {
-    if (this.run.isQuestion) {
+    if (this.run.isQuestion()) {
       void this.showAlert(QUESTION_OPEN);
       return;
     }
@@ -274,13 +274,13 @@ export class ChapterPage implements OnInit, OnDestroy {
   exitChapterFunction(): void {
     this.dataService.setPremiumIntro(false);
     void this.storageUtil.set('historyStateServer', '0');
-    this.showSplash = true;
-    this.showSpinner = false;
-    this.showBackButton = false;
-    this.isEnd = true;
+    this.showSplash.set(true);
+    this.showSpinner.set(false);
+    this.showBackButton.set(false);
+    this.isEnd.set(true);
     setTimeout(() => {
-      void this.router.navigate([this.isPremium ? '/premium/0' : '/learn']);
-      this.showIframe = false;
+      void this.router.navigate([this.isPremium() ? '/premium/0' : '/learn']);
+      this.showIframe.set(false);
     }, EXIT_SPLASH_MS);
   }
 
@@ -289,7 +289,7 @@ export class ChapterPage implements OnInit, OnDestroy {
   }
 
   async launchEndChapter(result: ChapterCompletionResult): Promise<void> {
-    if (this.isPremium) {
+    if (this.isPremium()) {
       void this.router.navigate([`/premium/${this.run.chapterId}`]);
       this.dataService.forceRefreshPremiumChapters(true);
       return;
@@ -342,7 +342,7 @@ export class ChapterPage implements OnInit, OnDestroy {
       errorMessage: errorText(message),
       runId: this.run.runId ?? '',
       chapterId: this.run.chapterId,
-      isPremium: this.isPremium,
+      isPremium: this.isPremium(),
       studentId: this.run.studentId,
       chapterLength: this.run.currentChapterLength,
     };
@@ -375,7 +375,7 @@ export class ChapterPage implements OnInit, OnDestroy {
     this.nothingSaved = true;
     // Before the story page has loaded, its window cannot receive anything yet: it is posted at that load.
     if (this.currentLoad === 2) this.postLoadMessage('');
-    if (!this.frameHost.isIOS) this.showSplash = false;
+    if (!this.frameHost.isIOS) this.showSplash.set(false);
   }
 
   /** The load message is the JSON text of a text: the saved history's JSON text, or the empty text. */

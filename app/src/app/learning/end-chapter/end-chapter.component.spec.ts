@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { nextDraw } from '../../core/next-draw.testing';
 import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
@@ -111,7 +112,7 @@ describe('EndChapterComponent', () => {
     dialog.endButton();
     await vi.advanceTimersByTimeAsync(0);
     expect(JSON.parse(store.entries.get('historyStateServer')!)).toBe('0');
-    expect(dialog.showSplash && dialog.isEnd && !dialog.showSpinner).toBe(true);
+    expect(dialog.showSplash() && dialog.isEnd() && !dialog.showSpinner()).toBe(true);
 
     await vi.advanceTimersByTimeAsync(1999);
     expect(navigate).not.toHaveBeenCalled();
@@ -126,6 +127,8 @@ describe('EndChapterComponent', () => {
   it('Escape does what End does, once however often it is pressed', async () => {
     open();
     for (let press = 0; press < 2; press++) keydownEvents.next(new KeyboardEvent('keydown', { key: 'Escape' }));
+    // The key reaches the dialog outside any template event: the fading splash shows all the same.
+    expect((await nextDraw(fixture)).querySelector('zvn-splash.fade-in-animation')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(2500);
     expect(JSON.parse(store.entries.get('historyStateServer')!)).toBe('0');
     expect(navigate).toHaveBeenCalledExactlyOnceWith(['/learn']);

@@ -1,5 +1,5 @@
 import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
-import { Component, DestroyRef, inject, type OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,10 +30,10 @@ export type EndChapterResult = 'endChapter' | 'launchQuiz';
 })
 export class EndChapterComponent implements OnInit {
   readonly data = inject<EndChapterData>(DIALOG_DATA);
-  isPremium = false;
-  showSplash = true;
-  showSpinner = true;
-  isEnd = false;
+  readonly isPremium = signal(false);
+  readonly showSplash = signal(true);
+  readonly showSpinner = signal(true);
+  readonly isEnd = signal(false);
   readonly titleId = FULL_SCREEN_DIALOG_TITLE;
 
   private readonly dialogRef = inject<DialogRef<EndChapterResult, EndChapterComponent>>(DialogRef);
@@ -45,7 +45,7 @@ export class EndChapterComponent implements OnInit {
   constructor() {
     // The student must not be left on the story's last page, without the way to the quiz.
     escapeLikeWayOut(this.dialogRef, () => {
-      if (!this.isEnd) this.endButton();
+      if (!this.isEnd()) this.endButton();
     });
     inject(ScreenOrientationService)
       .lock('landscape')
@@ -53,7 +53,7 @@ export class EndChapterComponent implements OnInit {
     this.dataService
       .watchPremium()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((active) => (this.isPremium = active));
+      .subscribe((active) => this.isPremium.set(active));
     // The learn page must show the new progress and stars.
     this.dataService.forceRefreshStudentAnalysis(true);
   }
@@ -71,16 +71,16 @@ export class EndChapterComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.showSplash = false;
-    this.showSpinner = false;
+    this.showSplash.set(false);
+    this.showSpinner.set(false);
   }
 
   endButton(): void {
     void this.storageUtil.set('historyStateServer', '0');
-    this.isEnd = true;
-    this.showSplash = true;
+    this.isEnd.set(true);
+    this.showSplash.set(true);
     setTimeout(() => {
-      void this.router.navigate([this.isPremium ? '/premium/0' : '/learn']);
+      void this.router.navigate([this.isPremium() ? '/premium/0' : '/learn']);
       setTimeout(() => this.dialogRef.close('endChapter'), CLOSE_DELAY_MS);
     }, END_SPLASH_MS);
   }

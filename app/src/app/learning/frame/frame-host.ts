@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 
 import { DeviceInfoService } from '../../core/platform/device-info.service';
@@ -12,11 +12,9 @@ import { FrameResizer, type FrameResizerOptions } from './frame-resizer';
  * field, where `inject` works.
  */
 export class FrameHost implements FrameDevice {
-  isIOS = UNKNOWN_DEVICE.isIOS;
-  iOSVersion = UNKNOWN_DEVICE.iOSVersion;
-  iOSVersionCompatible = UNKNOWN_DEVICE.iOSVersionCompatible;
-  oldAndroid = UNKNOWN_DEVICE.oldAndroid;
   readonly resizer: FrameResizer;
+  // Learnt after the screen has drawn: templates that read it redraw when it arrives.
+  private readonly device = signal<FrameDevice>(UNKNOWN_DEVICE);
 
   /** The framed page's own address: the origin its messages must have and the target of what is posted to it. */
   private address: URL | undefined;
@@ -27,9 +25,25 @@ export class FrameHost implements FrameDevice {
     inject(DeviceInfoService)
       .getInfo()
       .then(
-        (device) => Object.assign(this, frameDevice(device)),
+        (device) => this.device.set(frameDevice(device)),
         (err: unknown) => console.error(err),
       );
+  }
+
+  get isIOS(): boolean {
+    return this.device().isIOS;
+  }
+
+  get iOSVersion(): number {
+    return this.device().iOSVersion;
+  }
+
+  get iOSVersionCompatible(): boolean {
+    return this.device().iOSVersionCompatible;
+  }
+
+  get oldAndroid(): boolean {
+    return this.device().oldAndroid;
   }
 
   /** The frame's source for `link`; undefined when `link` is no web page, and then the frame keeps its page. */

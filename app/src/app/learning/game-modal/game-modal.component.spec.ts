@@ -101,9 +101,9 @@ describe('GameModalComponent', () => {
     expect(shell).toEqual({ navBar: false, premiumButton: false });
     expect(fixture.nativeElement.querySelector('iframe').getAttribute('src')).toBe(GAME_PAGE);
     dialog.onLoadListener();
-    expect(dialog.showSplash).toBe(true);
+    expect(dialog.showSplash()).toBe(true);
     dialog.onLoadListener();
-    expect(dialog.showSplash).toBe(false);
+    expect(dialog.showSplash()).toBe(false);
   });
 
   it.each([
@@ -116,10 +116,10 @@ describe('GameModalComponent', () => {
     expect(lock).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(lock.mock.calls).toEqual(locks ? [['landscape']] : []);
-    expect(dialog.showBackButton).toBe(false);
+    expect(dialog.showBackButton()).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(dialog.showBackButton).toBe(true);
-    expect(dialog.showSpinner).toBe(true);
+    expect(dialog.showBackButton()).toBe(true);
+    expect(dialog.showSpinner()).toBe(true);
   });
 
   it('records every finished game with the time since it opened, and numberRuns 0 when missing', async () => {
@@ -128,9 +128,9 @@ describe('GameModalComponent', () => {
     dataService.watchStudentAnalysisRefresh().subscribe((state) => refresh.push(state.forceRefresh));
     await vi.advanceTimersByTimeAsync(12_500);
     post({ for: 'gameScore', score: 40, stars: 2 });
-    expect(dialog.endGame).toBe(true);
+    expect(dialog.endGame()).toBe(true);
     post({ for: 'replayGame' });
-    expect(dialog.endGame).toBe(false);
+    expect(dialog.endGame()).toBe(false);
     await vi.advanceTimersByTimeAsync(10_000);
     post({ for: 'gameScore', score: 60, stars: 3, numberRuns: 2 });
 
@@ -211,7 +211,7 @@ describe('GameModalComponent', () => {
     it('in the premium area closes 2000 ms after the splash', async () => {
       open('premium');
       dialog.backToTwine();
-      expect(dialog.showSplash).toBe(true);
+      expect(dialog.showSplash()).toBe(true);
       await vi.advanceTimersByTimeAsync(1999);
       expect(close).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -227,7 +227,7 @@ describe('GameModalComponent', () => {
       fixture.detectChanges();
       (fixture.nativeElement.querySelector('.end-button') as HTMLButtonElement).click();
       expect(ask).not.toHaveBeenCalled();
-      expect(dialog.showSplash).toBe(true);
+      expect(dialog.showSplash()).toBe(true);
 
       await vi.advanceTimersByTimeAsync(1999);
       expect(navigateByUrl).not.toHaveBeenCalled();
@@ -277,7 +277,7 @@ describe('GameModalComponent', () => {
       return {
         calls: [send, close, navigate, navigateByUrl, vi.mocked(console.error)].map((spy) => spy.mock.calls.length),
         refreshes,
-        ended: dialog.endGame,
+        ended: dialog.endGame(),
       };
     }
 
@@ -309,16 +309,16 @@ describe('GameModalComponent', () => {
         }),
       );
       await deliver({ for: 'gameScore', score: 1, stars: 1 });
-      expect(dialog.endGame).toBe(true);
+      expect(dialog.endGame()).toBe(true);
     });
 
     it('ends the game for a "gameScore" that no record can carry, and sends nothing', async () => {
       await fc.assert(
         fc.asyncProperty(brokenResult, async (broken) => {
-          dialog.endGame = false;
+          dialog.endGame.set(false);
           const sends = send.mock.calls.length;
           await deliver({ ...broken, for: 'gameScore' });
-          expect(dialog.endGame).toBe(true);
+          expect(dialog.endGame()).toBe(true);
           expect(send.mock.calls.length).toBe(sends);
         }),
       );
@@ -331,7 +331,7 @@ describe('GameModalComponent', () => {
     ])('ends the game for $message and sends $sent', async ({ message, sent }) => {
       await deliver({ ...message, for: 'gameScore' });
 
-      expect(dialog.endGame).toBe(true);
+      expect(dialog.endGame()).toBe(true);
       expect(send.mock.calls.map(([, body]) => body)).toEqual(sent ? [expect.objectContaining(sent)] : []);
     });
 

@@ -1,5 +1,5 @@
 import { DIALOG_DATA, DialogRef } from '@angular/cdk/dialog';
-import { Component, DestroyRef, ElementRef, HostListener, inject, viewChild, type OnInit } from '@angular/core';
+import { Component, DestroyRef, ElementRef, HostListener, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -42,14 +42,14 @@ export class GameModalComponent implements OnInit {
   insideChapter = true;
   premiumArea = false;
   isPremium = false;
-  endGame = false;
+  readonly endGame = signal(false);
   startTime = 0;
   endTime = 0;
   gameURL: SafeResourceUrl | undefined;
   loadNumber = 0;
-  showSplash = true;
-  showSpinner = false;
-  showBackButton = false;
+  readonly showSplash = signal(true);
+  readonly showSpinner = signal(false);
+  readonly showBackButton = signal(false);
   readonly titleId = FULL_SCREEN_DIALOG_TITLE;
 
   private readonly gameFrame = viewChild<ElementRef<HTMLIFrameElement>>('gameFrame');
@@ -91,8 +91,8 @@ export class GameModalComponent implements OnInit {
       this.statusBar.hide().catch((err: unknown) => console.error(err));
     }, LOCK_DELAY_MS);
     setTimeout(() => {
-      this.showSpinner = true;
-      this.showBackButton = true;
+      this.showSpinner.set(true);
+      this.showBackButton.set(true);
     }, CONTROLS_DELAY_MS);
   }
 
@@ -100,8 +100,8 @@ export class GameModalComponent implements OnInit {
   onLoadListener(): void {
     this.loadNumber += 1;
     if (this.loadNumber !== 2) return;
-    this.showSplash = false;
-    this.showSpinner = false;
+    this.showSplash.set(false);
+    this.showSpinner.set(false);
   }
 
   @HostListener('window:message', ['$event'])
@@ -116,7 +116,7 @@ export class GameModalComponent implements OnInit {
         break;
       }
       case 'replayGame':
-        this.endGame = false;
+        this.endGame.set(false);
         break;
       case 'exitGame':
         this.exitGame();
@@ -126,17 +126,17 @@ export class GameModalComponent implements OnInit {
 
   backToTwine(): void {
     const question = this.insideChapter && !this.isPremium ? GAME_EXIT_IN_CHAPTER : GAME_EXIT;
-    if (this.confirmDialog.ask(this.showSplash ? GAME_LOADING + question : question)) this.exitGame();
+    if (this.confirmDialog.ask(this.showSplash() ? GAME_LOADING + question : question)) this.exitGame();
   }
 
   exitGame(): void {
     this.leaving = true;
-    this.showBackButton = false;
+    this.showBackButton.set(false);
     if (this.insideChapter) {
       this.dialogRef.close(GAME_DIALOG_RESULT);
       return;
     }
-    this.showSplash = true;
+    this.showSplash.set(true);
     setTimeout(() => {
       if (this.premiumArea) this.dialogRef.close(GAME_DIALOG_RESULT);
       else void this.redirectTo('/learn');
@@ -157,13 +157,13 @@ export class GameModalComponent implements OnInit {
   /** What the button on show does: the question of the back button, or the end button's exit. */
   private onEscape(): void {
     if (this.leaving) return;
-    if (this.endGame) this.exitGame();
+    if (this.endGame()) this.exitGame();
     else this.backToTwine();
   }
 
   /** Every finished game ends the game; only a result the server accepts is sent. */
   private recordGame(result: GameScore | undefined): void {
-    this.endGame = true;
+    this.endGame.set(true);
     this.endTime = Date.now();
     if (!result) return;
     const { score, stars, numberRuns } = result;

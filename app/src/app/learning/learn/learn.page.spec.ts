@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import type { LastLoginData, RegisterUserObject, StudentAnalysisData, UserObject } from '@zavrin/contracts';
@@ -7,20 +8,26 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { deploymentSettings, environment } from '../../../environments/environment';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
-import { CloudError, errorFromResponse } from '../../core/cloud/cloud-error';
+import { CLOUD } from '../../core/cloud';
+import { FakeCloud } from '../../core/cloud/cloud.fake';
+import { CloudError, errorFromResponse, networkError } from '../../core/cloud/cloud-error';
 import { DataService } from '../../core/data/data.service';
-import type { AlertButton, AlertOptions } from '../../core/overlays/alerts-in-zone';
+import { nextDraw } from '../../core/next-draw.testing';
+import type { AlertButton, AlertOptions } from '../../core/overlays/alerts';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { AppInfoService } from '../../core/platform/app-info.service';
 import { BackButtonService } from '../../core/platform/back-button.service';
 import { LocalNotificationsService, type LocalReminder } from '../../core/platform/local-notifications.service';
+import { NetworkService } from '../../core/platform/network.service';
 import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
 import { StorePageService } from '../../core/platform/store-page.service';
+import { MemoryStorage } from '../../core/resend/memory-storage.fake';
 import { ResendQueueService, type RecordOutcome } from '../../core/resend/resend-queue.service';
+import { RESEND_BACKEND } from '../../core/resend/resend-queue.store';
 import { CACHE_MINUTES, CLOUD_FAILURE, LearnPage, NAV_BAR_DELAY_MS, SPINNER_DELAY_MS } from './learn.page';
 
 const PREFIX = 'https://old.bucket/xyz/'; // 23 characters
@@ -77,6 +84,7 @@ describe('LearnPage', () => {
     appUpdateRequired: Mock;
   };
   let alerts: FakeAlert[];
+  let alertController: { create: Mock };
   let logEvent: Mock;
   let navigateByUrl: Mock;
   let lock: Mock;
@@ -109,7 +117,7 @@ describe('LearnPage', () => {
       appUpdateRequired: vi.fn(async () => false),
     };
     alerts = [];
-    const alertController = {
+    alertController = {
       create: vi.fn(async (options: AlertOptions) => {
         const alert = { options, present: vi.fn(async () => undefined) };
         alerts.push(alert);
@@ -128,6 +136,11 @@ describe('LearnPage', () => {
     appInfo = { getVersionNumber: vi.fn(async () => '2.3.1'), getPackageName: vi.fn(async () => 'com.kelto.zavrin1') };
     openStore = vi.fn(async () => true);
     outcomes = new Subject<RecordOutcome>();
+    configure();
+  });
+
+  /** The page's services over fakes; `replacements` take the place of any of them. */
+  function configure(replacements: Provider[] = []): void {
     TestBed.configureTestingModule({
       providers: [
         { provide: PreferencesService, useValue: store },
@@ -143,10 +156,11 @@ describe('LearnPage', () => {
         { provide: AppInfoService, useValue: appInfo },
         { provide: StorePageService, useValue: { open: openStore } },
         { provide: ResendQueueService, useValue: { watchOutcomes: () => outcomes.asObservable() } },
+        ...replacements,
       ],
     });
     dataService = TestBed.inject(DataService);
-  });
+  }
 
   afterEach(() => {
     (environment as { production: boolean }).production = true;
@@ -206,7 +220,7 @@ describe('LearnPage', () => {
       expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/login');
       expect(logEvent).toHaveBeenCalledExactlyOnceWith('learn', { page: 'STORAGE_ERROR_NULL' });
       expect(api.getStudentAnalysis).not.toHaveBeenCalled();
-      expect(page.loaded).toBe(false);
+      expect(page.loaded()).toBe(false);
     });
   });
 
@@ -222,7 +236,7 @@ describe('LearnPage', () => {
       const page = await start();
 
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(asksServer ? 1 : 0);
-      expect(page.studentAnalysisData === copy).toBe(!asksServer);
+      expect(page.studentAnalysisData() === copy).toBe(!asksServer);
     });
 
     it('asks the server on the first load after an app start', async () => {
@@ -249,7 +263,7 @@ describe('LearnPage', () => {
       const page = await start();
 
       expect(published).toEqual([copy]);
-      expect(page.studentAnalysisData.chapterStatus[0]).toMatchObject({ icon: `${PREFIX}icons/plants.svg`, progress: 0.5 });
+      expect(page.studentAnalysisData().chapterStatus[0]).toMatchObject({ icon: `${PREFIX}icons/plants.svg`, progress: 0.5 });
     });
   });
 
@@ -268,7 +282,51 @@ describe('LearnPage', () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(fetches);
-      expect(page.studentAnalysisData.completeSummary.totalStars === 9).toBe(fetches === 2);
+      expect(page.studentAnalysisData().completeSummary.totalStars === 9).toBe(fetches === 2);
+    });
+
+    it('a quiz result kept while offline goes out when the connection returns, and its stars reach the screen', async () => {
+      const connect = new Subject<void>();
+      const cloud = new FakeCloud();
+      cloud.Auth.signedIn = {
+        username: USER.userName,
+        attributes: { sub: USER.uid, phone_number: USER.userName, email: USER.email, given_name: 'Asha', family_name: 'Rao' },
+      };
+      const putQuizResults = vi.fn().mockRejectedValueOnce(networkError(new TypeError('Failed to fetch'))).mockResolvedValue({});
+      TestBed.resetTestingModule();
+      configure([
+        { provide: ApiClientService, useValue: { ...api, putQuizResults } },
+        { provide: CLOUD, useValue: cloud },
+        { provide: NetworkService, useValue: { onConnect: () => connect.asObservable() } },
+        { provide: RESEND_BACKEND, useValue: new MemoryStorage() },
+        { provide: ResendQueueService, useFactory: () => new ResendQueueService() },
+      ]);
+      const queue = TestBed.inject(ResendQueueService);
+      queue.start();
+      queue.send('quizResults', {
+        chapterId: 'c1',
+        studentId: USER.uid,
+        quizId: 'q1',
+        score: 100,
+        totalQuestions: 2,
+        totalCorrectAnswers: 2,
+        answerArray: '[]',
+        stars: 2,
+        totalTime: 30,
+      });
+      const fixture = TestBed.createComponent(LearnPage);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(0);
+      const stars = async () => (await nextDraw(fixture)).querySelector('.header-item .header-number')?.textContent;
+      expect(await stars()).toBe('7');
+
+      api.getStudentAnalysis.mockResolvedValueOnce({ ...analysis(), completeSummary: { completedChapters: 1, totalChapters: 2, totalStars: 9 } });
+      // What the network facility reports when the device is back online.
+      connect.next();
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(putQuizResults).toHaveBeenCalledTimes(2);
+      expect(await stars()).toBe('9');
     });
   });
 
@@ -280,15 +338,15 @@ describe('LearnPage', () => {
       const page = await start();
 
       const base = deploymentSettings.iconBaseUrl;
-      expect(page.studentAnalysisData.chapterStatus.map(({ icon }) => icon)).toEqual([
+      expect(page.studentAnalysisData().chapterStatus.map(({ icon }) => icon)).toEqual([
         `${base}icons/plants.svg`,
         `${base}icons/magnets.svg`,
       ]);
-      expect(page.studentClass).toBe(6);
-      expect(page.loaded && page.noerror).toBe(true);
+      expect(page.studentClass()).toBe(6);
+      expect(page.loaded() && page.noerror()).toBe(true);
       let held: StudentAnalysisData | null = null;
       dataService.watchStudentAnalysis().subscribe((value) => (held = value));
-      expect(held).toBe(page.studentAnalysisData);
+      expect(held).toBe(page.studentAnalysisData());
       expect(refresh).toEqual({ forceRefresh: false, lastDate: NOW });
     });
 
@@ -297,9 +355,9 @@ describe('LearnPage', () => {
 
       const page = await start();
 
-      expect(page.studentAnalysisData.chapterStatus).toHaveLength(3);
-      expect(page.studentAnalysisData.chapterStatus[2]).toEqual({});
-      expect(stored<unknown[]>('chapterInfo')).toEqual(page.studentAnalysisData.chapterStatus);
+      expect(page.studentAnalysisData().chapterStatus).toHaveLength(3);
+      expect(page.studentAnalysisData().chapterStatus[2]).toEqual({});
+      expect(stored<unknown[]>('chapterInfo')).toEqual(page.studentAnalysisData().chapterStatus);
     });
 
     it('stores the six hand-over records in order, then reads the streak record they wrote', async () => {
@@ -321,22 +379,22 @@ describe('LearnPage', () => {
         'chapterInfo',
       ]);
       expect(reads.at(-1)).toBe(`${written.indexOf('chapterInfo') + 1}:lastLogin`);
-      expect(stored('studentAnalysisData')).toEqual(page.studentAnalysisData);
+      expect(stored('studentAnalysisData')).toEqual(page.studentAnalysisData());
       expect(stored('userObject')).toEqual({ ...USER, classId: 6 });
-      expect(stored('registerUserObjectNew')).toEqual(page.studentAnalysisData.registerUserObject);
+      expect(stored('registerUserObjectNew')).toEqual(page.studentAnalysisData().registerUserObject);
       expect(stored('totalStarCount')).toBe(7);
-      expect(stored('chapterInfo')).toEqual(page.studentAnalysisData.chapterStatus);
-      expect(page.lastLoginData).toBe(page.studentAnalysisData.lastLoginData);
+      expect(stored('chapterInfo')).toEqual(page.studentAnalysisData().chapterStatus);
+      expect(page.lastLoginData()).toEqual(page.studentAnalysisData().lastLoginData);
     });
 
     it('removes the loading block 2000 ms after the analysis is adopted', async () => {
       const page = await start();
 
-      expect(page.showSpinner).toBe(true);
+      expect(page.showSpinner()).toBe(true);
       await vi.advanceTimersByTimeAsync(SPINNER_DELAY_MS - 1);
-      expect(page.showSpinner).toBe(true);
+      expect(page.showSpinner()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.showSpinner).toBe(false);
+      expect(page.showSpinner()).toBe(false);
     });
   });
 
@@ -350,8 +408,8 @@ describe('LearnPage', () => {
 
       const page = await start();
 
-      expect(page.loaded).toBe(loaded);
-      expect(page.noerror).toBe(false);
+      expect(page.loaded()).toBe(loaded);
+      expect(page.noerror()).toBe(false);
       expect(alerts).toHaveLength(1);
       expect(alerts[0].options.subHeader).toBe(CLOUD_FAILURE);
       expect(alerts[0].options.cssClass).toBeUndefined();
@@ -361,7 +419,7 @@ describe('LearnPage', () => {
       await vi.advanceTimersByTimeAsync(0);
 
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(2);
-      expect(page.loaded && page.noerror).toBe(true);
+      expect(page.loaded() && page.noerror()).toBe(true);
     });
 
     it.each<[string, () => unknown]>([
@@ -372,7 +430,7 @@ describe('LearnPage', () => {
 
       const page = await start();
 
-      expect(page.loaded).toBe(false);
+      expect(page.loaded()).toBe(false);
       expect(alerts.map(({ options }) => options.subHeader)).toEqual([CLOUD_FAILURE]);
       expect(store.entries.has('chapterInfo')).toBe(false);
     });
@@ -385,7 +443,7 @@ describe('LearnPage', () => {
       expect(api.updateStudent).toHaveBeenCalledExactlyOnceWith(REGISTRATION);
       expect(logEvent).toHaveBeenCalledWith('registration', { page: 'invalid_registration_but_cognito_confirmed' });
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(2);
-      expect(page.loaded && page.noerror).toBe(true);
+      expect(page.loaded() && page.noerror()).toBe(true);
       expect(alerts).toEqual([]);
     });
 
@@ -398,8 +456,8 @@ describe('LearnPage', () => {
       expect(api.updateStudent).toHaveBeenCalledOnce();
       expect(api.getStudentAnalysis).toHaveBeenCalledTimes(2);
       expect(alerts.map(({ options }) => options.subHeader)).toEqual([CLOUD_FAILURE]);
-      expect(page.loaded).toBe(true);
-      expect(page.noerror).toBe(false);
+      expect(page.loaded()).toBe(true);
+      expect(page.noerror()).toBe(false);
     });
 
     it('a failing re-registration ends quietly with only the header shown', async () => {
@@ -410,8 +468,8 @@ describe('LearnPage', () => {
 
       expect(api.getStudentAnalysis).toHaveBeenCalledOnce();
       expect(alerts).toEqual([]);
-      expect(page.loaded).toBe(true);
-      expect(page.noerror).toBe(false);
+      expect(page.loaded()).toBe(true);
+      expect(page.noerror()).toBe(false);
     });
   });
 
@@ -444,7 +502,7 @@ describe('LearnPage', () => {
 
       const page = await start();
 
-      expect(page.lastLoginData?.dailyStreak).toBe(shown);
+      expect(page.lastLoginData()?.dailyStreak).toBe(shown);
       if (shown === 1) {
         const broken = { studentId: 'sub-1', lastLogin, dailyStreak: 1 };
         expect(api.postDailyStreak).toHaveBeenCalledExactlyOnceWith(broken);
@@ -465,7 +523,7 @@ describe('LearnPage', () => {
       const record = { studentId: 'sub-1', lastLogin: '2019-01-01 00:00:00', dailyStreak: 1 };
       expect(api.postDailyStreak).toHaveBeenCalledExactlyOnceWith(record);
       expect(stored('lastLogin')).toEqual(record);
-      expect(page.lastLoginData).toBeUndefined();
+      expect(page.lastLoginData()).toBeUndefined();
     });
 
     it('names the streak button with the number it shows, and with none when it shows none', async () => {
@@ -475,12 +533,12 @@ describe('LearnPage', () => {
         (fixture.nativeElement as HTMLElement).querySelectorAll('.header-item')[1]?.textContent?.replace(/\s+/g, ' ').trim();
       fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
+      await nextDraw(fixture);
       expect(name()).toBe('4 day streak');
 
       // As after an analysis without a streak record.
-      fixture.componentInstance.lastLoginData = undefined;
-      fixture.detectChanges();
+      fixture.componentInstance.lastLoginData.set(undefined);
+      await nextDraw(fixture);
 
       expect(name()).toBe('Day streak');
     });
@@ -528,7 +586,7 @@ describe('LearnPage', () => {
       const page = await start();
 
       expect(alerts).toEqual([]);
-      expect(page.loaded && page.noerror).toBe(true);
+      expect(page.loaded() && page.noerror()).toBe(true);
     });
   });
 

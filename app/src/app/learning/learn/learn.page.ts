@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -49,14 +49,14 @@ function currentValue<T>(stream: Observable<T>): T | undefined {
   styleUrl: './learn.page.scss',
 })
 export class LearnPage implements OnInit {
-  studentAnalysisData: StudentAnalysisData = placeholderAnalysis();
-  lastLoginData: LastLoginData | undefined = { studentId: '', lastLogin: '2019-01-01T00:00:00.000Z', dailyStreak: 1 };
-  studentClass: number | '' = '';
+  readonly studentAnalysisData = signal<StudentAnalysisData>(placeholderAnalysis());
+  readonly lastLoginData = signal<LastLoginData | undefined>({ studentId: '', lastLogin: '2019-01-01T00:00:00.000Z', dailyStreak: 1 });
+  readonly studentClass = signal<number | ''>('');
   user: UserObject | undefined;
   refreshData: RefreshState | undefined;
-  loaded = false;
-  noerror = false;
-  showSpinner = true;
+  readonly loaded = signal(false);
+  readonly noerror = signal(false);
+  readonly showSpinner = signal(true);
 
   readonly dataService = inject(DataService);
   readonly apiClientService = inject(ApiClientService);
@@ -89,13 +89,13 @@ export class LearnPage implements OnInit {
         takeUntilDestroyed(),
       )
       .subscribe(() => {
-        if (this.user && this.noerror) void this.getStudentAnalysisFromServer({ studentId: this.user.uid });
+        if (this.user && this.noerror()) void this.getStudentAnalysisFromServer({ studentId: this.user.uid });
       });
   }
 
   ngOnInit(): void {
-    this.loaded = false;
-    this.noerror = false;
+    this.loaded.set(false);
+    this.noerror.set(false);
     this.backButton.register(() => console.log('disable back button'));
     void this.storageUtil
       .get<UserObject>(StorageKeys.userObject)
@@ -150,11 +150,11 @@ export class LearnPage implements OnInit {
   }
 
   setStudentAnalysisData(analysis: StudentAnalysisData): void {
-    this.studentAnalysisData = analysis;
-    this.studentClass = analysis.classId;
-    this.loaded = true;
-    this.noerror = true;
-    setTimeout(() => (this.showSpinner = false), SPINNER_DELAY_MS);
+    this.studentAnalysisData.set(analysis);
+    this.studentClass.set(analysis.classId);
+    this.loaded.set(true);
+    this.noerror.set(true);
+    setTimeout(() => this.showSpinner.set(false), SPINNER_DELAY_MS);
 
     void this.storageUtil
       .get<UserObject>(StorageKeys.userObject)
@@ -163,7 +163,7 @@ export class LearnPage implements OnInit {
         // Gone when the student logged out meanwhile: nothing is written back for a signed-out device.
         if (!user) return;
         this.user = user;
-        this.lastLoginData = analysis.lastLoginData;
+        this.lastLoginData.set(analysis.lastLoginData);
         this.learn.storeAnalysis(user, analysis);
         // Issued after the writes above, so it reads the streak record just stored.
         void this.dailyLogin();
@@ -171,7 +171,7 @@ export class LearnPage implements OnInit {
 
     void this.checkUpdateApp();
     // Read when the plan is made: a newer analysis adopted meanwhile is the one planned for.
-    this.learn.replaceReminders(() => this.studentAnalysisData.chapterStatus);
+    this.learn.replaceReminders(() => this.studentAnalysisData().chapterStatus);
   }
 
   async reloadPageAlert(message: string): Promise<void> {
@@ -191,7 +191,7 @@ export class LearnPage implements OnInit {
   }
 
   classExplanation(): Promise<void> {
-    return this.showAlert(`You are in class ${this.studentClass}! You can change your class on the profile page.`);
+    return this.showAlert(`You are in class ${this.studentClass()}! You can change your class on the profile page.`);
   }
 
   async showAlert(message: string): Promise<void> {
@@ -212,7 +212,7 @@ export class LearnPage implements OnInit {
     // An unreadable text gives no number of days, so it never breaks the streak.
     const broken = last !== undefined && daysBetween(last, today) >= STREAK_BREAK_DAYS;
     if (broken) this.updateTime({ studentId, lastLogin: record.lastLogin, dailyStreak: 1 });
-    if (this.lastLoginData) this.lastLoginData.dailyStreak = broken ? 1 : record.dailyStreak;
+    this.lastLoginData.update((shown) => shown && { ...shown, dailyStreak: broken ? 1 : record.dailyStreak });
   }
 
   updateTime(record: LastLoginData): void {
@@ -252,7 +252,7 @@ export class LearnPage implements OnInit {
 
   private loadRefused(error: unknown): void {
     const response = error instanceof CloudError ? error.response : undefined;
-    if (response) this.loaded = true;
+    if (response) this.loaded.set(true);
     if (response && isMissingRegistration(response.data) && !this.reRegistered) {
       this.reRegistered = true;
       void this.reRegister();

@@ -10,6 +10,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
+import { nextDraw } from '../../core/next-draw.testing';
 import { PlatformService } from '../../core/platform/platform.service';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
@@ -71,7 +72,7 @@ describe('PopoverChapterComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PreferencesService, useValue: store },
-        { provide: PlatformService, useValue: { ready: async () => 'dom' } },
+        { provide: PlatformService, useValue: { ready: async () => 'dom', is: (name: string) => name === 'desktop' } },
         { provide: ApiClientService, useValue: { getGameInfo, getQuizInfo } },
         { provide: PopoverController, useValue: { dismiss } },
         { provide: Router, useValue: { navigateByUrl } },
@@ -103,7 +104,7 @@ describe('PopoverChapterComponent', () => {
     });
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    await nextDraw(fixture);
     return fixture;
   }
 
@@ -146,13 +147,13 @@ describe('PopoverChapterComponent', () => {
       expect(getGameInfo).toHaveBeenCalledExactlyOnceWith('c1');
       expect(getQuizInfo).toHaveBeenCalledExactlyOnceWith('c1');
       expect(has(fixture, 'zvn-loader')).toBe(true);
-      expect(fixture.componentInstance.loaded).toBe(false);
+      expect(fixture.componentInstance.loaded()).toBe(false);
       expect(buttons(fixture)).toEqual(['START']);
       expect(has(fixture, '.padlock')).toBe(false);
 
       quizzes.resolve(QUIZZES);
       await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
+      await nextDraw(fixture);
 
       expect(has(fixture, 'zvn-loader')).toBe(false);
       expect(buttons(fixture)).toEqual([
@@ -183,7 +184,7 @@ describe('PopoverChapterComponent', () => {
 
       games.reject(new Error('down'));
       await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
+      await nextDraw(fixture);
 
       expect(buttons(fixture)).toEqual(['START', 'SUMMARY', 'Plants quiz', 'Plants quiz 2']);
     });
@@ -202,7 +203,7 @@ describe('PopoverChapterComponent', () => {
 
       const fixture = await open({ unlocked: true });
 
-      expect(fixture.componentInstance.androidCompatible).toBe(false);
+      expect(fixture.componentInstance.androidCompatible()).toBe(false);
       expect(buttons(fixture)).toEqual(['START', 'Plants quiz', 'Plants quiz 2', 'GAME Sort the seeds', 'GAME Match the leaves']);
     });
   });

@@ -1,5 +1,5 @@
 import { Dialog } from '@angular/cdk/dialog';
-import { Component, Input, type OnInit, inject } from '@angular/core';
+import { Component, Input, type OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { GameDialogData, GameInfo, QuizInfo, UserObject } from '@zavrin/contracts';
@@ -28,11 +28,11 @@ export class PopoverChapterComponent implements OnInit {
   @Input() unlocked = false;
   @Input() inProgress = false;
 
-  startChapterButtonText = 'START';
-  loaded = false;
-  gameData: GameInfo[] | undefined;
-  quizData: QuizInfo[] | undefined;
-  androidCompatible = true;
+  readonly startChapterButtonText = signal('START');
+  readonly loaded = signal(false);
+  readonly gameData = signal<GameInfo[] | undefined>(undefined);
+  readonly quizData = signal<QuizInfo[] | undefined>(undefined);
+  readonly androidCompatible = signal(true);
 
   private readonly apiClientService = inject(ApiClientService);
   private readonly storageUtil = inject(StorageUtil);
@@ -66,7 +66,7 @@ export class PopoverChapterComponent implements OnInit {
   async launchGame(gameId: string): Promise<void> {
     this.hideBars();
     this.close().catch((error: unknown) => console.error(error));
-    const game = this.gameData?.find((entry) => entry.id === gameId);
+    const game = this.gameData()?.find((entry) => entry.id === gameId);
     if (!game) return;
     const [user, { GameModalComponent }] = await Promise.all([
       this.storageUtil.get<UserObject>(StorageKeys.userObject),
@@ -87,21 +87,21 @@ export class PopoverChapterComponent implements OnInit {
   }
 
   private start(): void {
-    if (this.inProgress) this.startChapterButtonText = 'CONTINUE';
+    if (this.inProgress) this.startChapterButtonText.set('CONTINUE');
     if (this.unlocked) {
       const chapterId = this.chapterId;
       this.apiClientService.getGameInfo(chapterId).then(
         (games) => {
-          this.gameData = games;
+          this.gameData.set(games);
           this.store(StorageKeys.gameData, games);
         },
         () => undefined,
       );
       this.apiClientService.getQuizInfo(chapterId).then(
         (quizzes) => {
-          this.quizData = quizzes;
+          this.quizData.set(quizzes);
           this.store(StorageKeys.currentChapterQuiz, quizzes);
-          this.loaded = true;
+          this.loaded.set(true);
         },
         (error: unknown) => console.log(error),
       );
@@ -111,7 +111,7 @@ export class PopoverChapterComponent implements OnInit {
       .pipe(take(1))
       .subscribe((compatible) => {
         console.log('Is the device compatible? ' + compatible);
-        this.androidCompatible = compatible;
+        this.androidCompatible.set(compatible);
       });
   }
 

@@ -114,7 +114,7 @@ describe('QuizPage', () => {
     return page;
   }
 
-  const current = (page: QuizPage) => page.questions?.[page.index] ?? expect.fail('no question on show');
+  const current = (page: QuizPage) => page.questions()?.[page.index()] ?? expect.fail('no question on show');
   const rightOf = (page: QuizPage) => current(page).answers.find((a) => a.correct) ?? expect.fail('no right answer');
   const wrongOf = (page: QuizPage, nth = 0) => current(page).answers.filter((a) => !a.correct)[nth] ?? expect.fail('no wrong answer');
 
@@ -150,20 +150,20 @@ describe('QuizPage', () => {
       expect(lock).toHaveBeenCalledExactlyOnceWith('landscape');
       expect(page.studentId).toBe('sub-1');
       expect(page.numberQuestions).toBe(3);
-      expect(page.backgroundImage).toBe('/content/images/quiz.svg');
-      expect(page.generalData).toEqual({
+      expect(page.backgroundImage()).toBe('/content/images/quiz.svg');
+      expect(page.generalData()).toEqual({
         totalStars: 0,
         correctAnswer: 0,
         numberQuestions: 0,
         chapterTitle: 'Plants',
         chapterIcon: `${deploymentSettings.iconBaseUrl}icons/plants.svg`,
       });
-      expect(page.showSplash).toBe(true);
+      expect(page.showSplash()).toBe(true);
 
       await vi.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1);
-      expect(page.showSplash).toBe(true);
+      expect(page.showSplash()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.showSplash).toBe(false);
+      expect(page.showSplash()).toBe(false);
     });
 
     it('preloads the seven sounds once the platform is ready', async () => {
@@ -177,8 +177,8 @@ describe('QuizPage', () => {
     it('keeps the questions in their order with every answer unmarked', async () => {
       const page = await open();
 
-      expect(page.questions?.map((q) => q.questionText)).toEqual(['Q1', 'Q2', 'Q3']);
-      for (const q of page.questions ?? []) {
+      expect(page.questions()?.map((q) => q.questionText)).toEqual(['Q1', 'Q2', 'Q3']);
+      for (const q of page.questions() ?? []) {
         expect(q.answers.map((a) => a.id).sort()).toEqual([1, 2, 3, 4]);
         expect(q.answers.every((a) => !a.selected && !a.clicked && !a.expanded)).toBe(true);
       }
@@ -189,8 +189,8 @@ describe('QuizPage', () => {
       const page = await open();
       await vi.advanceTimersByTimeAsync(10_000);
 
-      expect(page.showSplash).toBe(true);
-      expect(page.headerFailed).toBe(true);
+      expect(page.showSplash()).toBe(true);
+      expect(page.headerFailed()).toBe(true);
 
       page.endQuiz();
       await vi.advanceTimersByTimeAsync(LEAVE_MS);
@@ -206,16 +206,16 @@ describe('QuizPage', () => {
       arrange();
       const page = await open();
 
-      expect(page.showSplash).toBe(false);
-      expect(page.questions ?? []).toEqual([]);
-      expect(page.index).toBe(0);
-      expect(page.endQuizScreen).toBe(false);
-      expect(page.generalData).toMatchObject({ correctAnswer: 0, numberQuestions: 0 });
+      expect(page.showSplash()).toBe(false);
+      expect(page.questions() ?? []).toEqual([]);
+      expect(page.index()).toBe(0);
+      expect(page.endQuizScreen()).toBe(false);
+      expect(page.generalData()).toMatchObject({ correctAnswer: 0, numberQuestions: 0 });
 
       page.nextSlide();
       page.restartQuiz();
-      expect(page.index).toBe(0);
-      expect(page.endQuizScreen).toBe(false);
+      expect(page.index()).toBe(0);
+      expect(page.endQuizScreen()).toBe(false);
       expect(send).not.toHaveBeenCalled();
 
       page.endQuiz();
@@ -261,13 +261,13 @@ describe('QuizPage', () => {
       expect(page.score).toBe(1);
       expect(right).toMatchObject({ selected: true, clicked: true, expanded: true });
       expect(audio.play).toHaveBeenLastCalledWith('correct2');
-      expect(page.disableConfetti).toBe(false);
-      expect(page.confettiTop).toBe(140);
-      expect(page.showNextButton).toBe(false);
+      expect(page.disableConfetti()).toBe(false);
+      expect(page.confettiTop()).toBe(140);
+      expect(page.showNextButton()).toBe(false);
       await vi.advanceTimersByTimeAsync(CONFETTI_MS);
-      expect(page.disableConfetti).toBe(true);
+      expect(page.disableConfetti()).toBe(true);
       await vi.advanceTimersByTimeAsync(NEXT_DELAY_MS - CONFETTI_MS);
-      expect(page.showNextButton).toBe(true);
+      expect(page.showNextButton()).toBe(true);
     });
 
     it.each([
@@ -278,18 +278,18 @@ describe('QuizPage', () => {
       const wrong = wrongOf(page);
       for (let i = 0; i < wrongTaps; i++) tap(page, wrong);
       await vi.advanceTimersByTimeAsync(5000);
-      expect(page.showNextButton).toBe(false);
+      expect(page.showNextButton()).toBe(false);
 
       tap(page, rightOf(page));
 
       expect(page.score).toBe(0);
-      expect(page.disableConfetti).toBe(true);
+      expect(page.disableConfetti()).toBe(true);
       expect(page.answerSequence).toBe(wrongTaps + 1);
       expect(audio.play).toHaveBeenCalledWith(expect.stringMatching(/^wrong[123]$/));
       await vi.advanceTimersByTimeAsync(NEXT_DELAY_MS - 1);
-      expect(page.showNextButton).toBe(false);
+      expect(page.showNextButton()).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.showNextButton).toBe(true);
+      expect(page.showNextButton()).toBe(true);
 
       page.nextSlide();
       await answerSlide(page, true);
@@ -348,13 +348,13 @@ describe('QuizPage', () => {
 
       for (const answer of [wrong, right, right]) {
         tap(page, answer);
-        said.push(page.answerStatus);
+        said.push(page.answerStatus());
       }
       await vi.advanceTimersByTimeAsync(NEXT_DELAY_MS);
       page.nextSlide();
 
       expect(said).toEqual([`${ANSWER_WRONG}. ${wrong.explanation}`, `${ANSWER_CORRECT}. ${right.explanation}`, ANSWER_CORRECT]);
-      expect(page.answerStatus).toBe('');
+      expect(page.answerStatus()).toBe('');
     });
 
     it('logs a sound that cannot be played and goes on', async () => {
@@ -373,14 +373,18 @@ describe('QuizPage', () => {
     it('does nothing until enabled, and a second press during the slide change does nothing', async () => {
       const page = await open();
       page.nextSlide();
-      expect(page.index).toBe(0);
+      expect(page.index()).toBe(0);
 
       await answerSlide(page, true);
       page.nextSlide();
 
-      expect(page.index).toBe(1);
-      expect(page.questionProgress).toBeCloseTo(1 / 3);
-      expect(page).toMatchObject({ answerSequence: 0, hasAnswered: false, showNextButton: false });
+      expect(page.index()).toBe(1);
+      expect(page.questionProgress()).toBeCloseTo(1 / 3);
+      expect({ answerSequence: page.answerSequence, hasAnswered: page.hasAnswered, showNextButton: page.showNextButton() }).toEqual({
+        answerSequence: 0,
+        hasAnswered: false,
+        showNextButton: false,
+      });
     });
   });
 
@@ -411,10 +415,10 @@ describe('QuizPage', () => {
 
       await takeQuiz(page, right);
 
-      expect(page.endQuizScreen).toBe(true);
-      expect(page.index).toBe(count);
-      expect(page.questionProgress).toBe(1);
-      expect(page.generalData).toMatchObject({ totalStars: stars, correctAnswer: right, numberQuestions: count });
+      expect(page.endQuizScreen()).toBe(true);
+      expect(page.index()).toBe(count);
+      expect(page.questionProgress()).toBe(1);
+      expect(page.generalData()).toMatchObject({ totalStars: stars, correctAnswer: right, numberQuestions: count });
       expect(audio.play).toHaveBeenLastCalledWith('complete');
       expect(refreshes.at(-1)).toBe(true);
       expect(sentResults()).toEqual([
@@ -484,16 +488,23 @@ describe('QuizPage', () => {
     it('shuffles anew, clears every mark, restarts the time and sends a second result at the second end', async () => {
       const page = await open();
       for (let i = 0; i < 3; i++) await answerSlide(page, i !== 1, 20);
-      const firstOrder = page.questions?.map((q) => q.answers.map((a) => a.id));
+      const firstOrder = page.questions()?.map((q) => q.answers.map((a) => a.id));
       const draws = vi.spyOn(Math, 'random').mockReturnValue(0);
 
       page.restartQuiz();
 
       expect(draws).toHaveBeenCalled();
-      expect(page.questions?.map((q) => q.answers.map((a) => a.id))).not.toEqual(firstOrder);
-      expect(page.questions?.flatMap((q) => q.answers).every((a) => !a.selected && !a.clicked && !a.expanded)).toBe(true);
-      expect(page).toMatchObject({ score: 0, index: 0, questionProgress: 0, endQuizScreen: false, showNextButton: false, totalTime: 0 });
-      expect(page.generalData).toMatchObject({ correctAnswer: 2, totalStars: 2 });
+      expect(page.questions()?.map((q) => q.answers.map((a) => a.id))).not.toEqual(firstOrder);
+      expect(page.questions()?.flatMap((q) => q.answers).every((a) => !a.selected && !a.clicked && !a.expanded)).toBe(true);
+      expect({
+        score: page.score,
+        index: page.index(),
+        questionProgress: page.questionProgress(),
+        endQuizScreen: page.endQuizScreen(),
+        showNextButton: page.showNextButton(),
+        totalTime: page.totalTime,
+      }).toEqual({ score: 0, index: 0, questionProgress: 0, endQuizScreen: false, showNextButton: false, totalTime: 0 });
+      expect(page.generalData()).toMatchObject({ correctAnswer: 2, totalStars: 2 });
 
       draws.mockRestore();
       for (let i = 0; i < 3; i++) await answerSlide(page, true, 5);
@@ -502,7 +513,7 @@ describe('QuizPage', () => {
         [2, 2, 60],
         [3, 3, 15],
       ]);
-      expect(page.generalData).toMatchObject({ correctAnswer: 3, totalStars: 3 });
+      expect(page.generalData()).toMatchObject({ correctAnswer: 3, totalStars: 3 });
     });
   });
 
@@ -521,7 +532,7 @@ describe('QuizPage', () => {
 
       expect(ask).toHaveBeenCalledExactlyOnceWith(EXIT_QUESTION);
       expect(EXIT_QUESTION.endsWith('quiz? ')).toBe(true);
-      expect(page).toMatchObject(
+      expect({ showSplash: page.showSplash(), showSpinner: page.showSpinner(), isEnd: page.isEnd() }).toEqual(
         confirmed ? { showSplash: true, showSpinner: false, isEnd: true } : { showSplash: false, showSpinner: true, isEnd: false },
       );
       await vi.advanceTimersByTimeAsync(LEAVE_MS - 1);
@@ -554,7 +565,7 @@ describe('QuizPage', () => {
 
       // The Next timer of the tap before the restart must not enable Next on the new first slide.
       await vi.advanceTimersByTimeAsync(NEXT_DELAY_MS);
-      expect(page.showNextButton).toBe(!restarts);
+      expect(page.showNextButton()).toBe(!restarts);
     });
   });
 });

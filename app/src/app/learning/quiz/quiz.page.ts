@@ -8,6 +8,7 @@ import {
   type OnInit,
   afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
@@ -55,32 +56,33 @@ export class QuizPage implements OnInit, AfterViewInit {
   quizId = '';
   chapterId = '';
   studentId = '';
-  questions: QuizQuestionState[] | undefined;
+  // The answers' marks change in place; a question list set anew redraws them.
+  readonly questions = signal<QuizQuestionState[] | undefined>(undefined);
   numberQuestions: number | undefined;
-  backgroundImage: string | undefined;
-  generalData: QuizSummary | undefined;
-  index = 0;
+  readonly backgroundImage = signal<string | undefined>(undefined);
+  readonly generalData = signal<QuizSummary | undefined>(undefined);
+  readonly index = signal(0);
   score = 0;
   answerSequence = 0;
   hasAnswered = false;
-  showNextButton = false;
-  questionProgress = 0;
-  endQuizScreen = false;
-  showSplash = true;
-  showSpinner = true;
-  isEnd = false;
+  readonly showNextButton = signal(false);
+  readonly questionProgress = signal(0);
+  readonly endQuizScreen = signal(false);
+  readonly showSplash = signal(true);
+  readonly showSpinner = signal(true);
+  readonly isEnd = signal(false);
   /** The chapter header could not be loaded: the splash offers the way out. */
-  headerFailed = false;
-  disableConfetti = true;
-  confettiFlip = false;
+  readonly headerFailed = signal(false);
+  readonly disableConfetti = signal(true);
+  readonly confettiFlip = signal(false);
   /** The tap's height in the visible area, in px: the confetti layer's top margin. */
-  confettiTop = 0;
+  readonly confettiTop = signal(0);
   startTime = Date.now();
   endTime: number | undefined;
   /** Seconds, with fraction. */
   totalTime = 0;
   /** What the status region says about the last tapped answer. */
-  answerStatus = '';
+  readonly answerStatus = signal('');
   readonly nextAvailable = NEXT_AVAILABLE;
   readonly config: QuizPagerConfig = { pagination: false, allowTouchMove: false, observer: true, speed: SLIDE_MS };
 
@@ -133,12 +135,12 @@ export class QuizPage implements OnInit, AfterViewInit {
   /** The pager's own slide changes. */
   onSlideChange(): void {
     const active = this.pager()?.nativeElement.swiper?.activeIndex;
-    if (active !== undefined) this.index = active;
+    if (active !== undefined) this.index.set(active);
   }
 
   selectAnswer(answer: QuizAnswerState, question: QuizQuestionState, event: MouseEvent): void {
     // The slide just left stays on show while the pager moves on; its taps belong to no open question.
-    if (question !== this.questions?.[this.index]) return;
+    if (question !== this.questions()?.[this.index()]) return;
     const variant = Math.floor(Math.random() * 3) + 1;
     const sound: AnswerSound = answer.correct ? 'correct' : 'wrong';
     answer.clicked = true;
@@ -155,7 +157,7 @@ export class QuizPage implements OnInit, AfterViewInit {
       this.startConfetti(event.clientX, event.clientY);
     }
     this.hasAnswered = true;
-    this.nextTimer = this.later(() => (this.showNextButton = true), NEXT_DELAY_MS);
+    this.nextTimer = this.later(() => this.showNextButton.set(true), NEXT_DELAY_MS);
   }
 
   /** Opens the answer's explanation and closes the question's others; a second tap closes it. */
@@ -164,27 +166,27 @@ export class QuizPage implements OnInit, AfterViewInit {
       answer.expanded = false;
       return;
     }
-    const question = this.questions?.find((candidate) => candidate.answers.includes(answer));
+    const question = this.questions()?.find((candidate) => candidate.answers.includes(answer));
     for (const other of question?.answers ?? [answer]) other.expanded = other === answer;
   }
 
   /** Tells the status region whether the tapped answer is right, with its explanation when that is open. */
   announceAnswer(answer: QuizAnswerState): void {
     const verdict = answer.correct ? ANSWER_CORRECT : ANSWER_WRONG;
-    this.answerStatus = answer.expanded ? `${verdict}. ${answer.explanation}` : verdict;
+    this.answerStatus.set(answer.expanded ? `${verdict}. ${answer.explanation}` : verdict);
   }
 
   nextSlide(): void {
     // Disabled at once, so a second press during the slide change does nothing.
-    if (!this.showNextButton || this.numberQuestions === undefined) return;
+    if (!this.showNextButton() || this.numberQuestions === undefined) return;
     this.endTime = Date.now();
     const seconds = (this.endTime - this.startTime) / 1000;
     if (seconds < SLIDE_TIME_LIMIT_S) this.totalTime += seconds;
     this.startTime = this.endTime;
-    this.index += 1;
+    this.index.update((index) => index + 1);
     this.showIndex();
-    if (this.index === this.numberQuestions) this.launchEndQuizScreen();
-    this.questionProgress = this.index / this.numberQuestions;
+    if (this.index() === this.numberQuestions) this.launchEndQuizScreen();
+    this.questionProgress.set(this.index() / this.numberQuestions);
     this.clearSlideState();
     this.focusSlideHeading();
   }
@@ -194,21 +196,22 @@ export class QuizPage implements OnInit, AfterViewInit {
   }
 
   restartQuiz(): void {
-    if (!this.questions) return;
+    const questions = this.questions();
+    if (!questions) return;
     this.score = 0;
-    this.index = 0;
+    this.index.set(0);
     this.showIndex();
-    this.questionProgress = 0;
-    this.endQuizScreen = false;
+    this.questionProgress.set(0);
+    this.endQuizScreen.set(false);
     this.clearSlideState();
-    this.questions = this.resetQuestions(this.questions);
+    this.questions.set([...this.resetQuestions(questions)]);
     this.focusSlideHeading();
   }
 
   endQuiz(): void {
-    this.showSpinner = false;
-    this.isEnd = true;
-    this.showSplash = true;
+    this.showSpinner.set(false);
+    this.isEnd.set(true);
+    this.showSplash.set(true);
     this.later(() => void this.router.navigate(['/learn']), LEAVE_MS);
   }
 
@@ -242,7 +245,7 @@ export class QuizPage implements OnInit, AfterViewInit {
 
   launchEndQuizScreen(): void {
     this.quiz.playComplete();
-    this.endQuizScreen = true;
+    this.endQuizScreen.set(true);
     const total = this.numberQuestions ?? 0;
     const stars = this.quiz.sendResults({
       chapterId: this.chapterId,
@@ -250,22 +253,19 @@ export class QuizPage implements OnInit, AfterViewInit {
       quizId: this.quizId,
       correct: this.score,
       total,
-      questions: this.questions ?? [],
+      questions: this.questions() ?? [],
       totalTime: this.totalTime,
     });
-    if (this.generalData) {
-      this.generalData.numberQuestions = total;
-      this.generalData.correctAnswer = this.score;
-      this.generalData.totalStars = stars;
-    }
+    const correctAnswer = this.score;
+    this.generalData.update((summary) => summary && { ...summary, numberQuestions: total, correctAnswer, totalStars: stars });
   }
 
   /** Only the vertical position is used: the bursts stand at fixed fractions of the width. */
   startConfetti(_x: number, y: number): void {
-    this.disableConfetti = false;
-    this.confettiTop = y;
-    this.confettiFlip = Math.random() < 0.5;
-    this.later(() => (this.disableConfetti = true), CONFETTI_MS);
+    this.disableConfetti.set(false);
+    this.confettiTop.set(y);
+    this.confettiFlip.set(Math.random() < 0.5);
+    this.later(() => this.disableConfetti.set(true), CONFETTI_MS);
   }
 
   /** Old iOS web views get the quiz started once more after its slides exist. */
@@ -282,49 +282,49 @@ export class QuizPage implements OnInit, AfterViewInit {
 
   /** For the view: the k-th star (from 1) is earned. */
   starEarned(k: number): boolean {
-    return (this.generalData?.totalStars ?? 0) >= k;
+    return (this.generalData()?.totalStars ?? 0) >= k;
   }
 
   private onContent({ questions, backgroundImage }: PreparedQuiz): void {
-    this.backgroundImage = backgroundImage;
+    this.backgroundImage.set(backgroundImage);
     this.numberQuestions = questions.length;
-    this.questions = this.resetQuestions(questions);
+    this.questions.set(this.resetQuestions(questions));
     this.compatibilityFix();
   }
 
   private onChapterHeader(header: ChapterDetails | undefined, err?: unknown): void {
     if (!header) {
       console.error(err ?? 'The chapter has no header');
-      this.headerFailed = true;
+      this.headerFailed.set(true);
       return;
     }
-    this.generalData = {
+    this.generalData.set({
       totalStars: 0,
       correctAnswer: 0,
       numberQuestions: 0,
       chapterTitle: header.displayName,
       chapterIcon: chapterIconAddress(header.iconLink),
-    };
-    this.later(() => (this.showSplash = false), SPLASH_DELAY_MS);
+    });
+    this.later(() => this.showSplash.set(false), SPLASH_DELAY_MS);
   }
 
   private showIndex(): void {
-    this.pager()?.nativeElement.swiper?.slideTo(this.index, SLIDE_MS);
+    this.pager()?.nativeElement.swiper?.slideTo(this.index(), SLIDE_MS);
   }
 
   /** The slide on show is no longer inert once rendered: its heading takes the focus the pressed button had. */
   private focusSlideHeading(): void {
     afterNextRender(
-      () => focusQuietly(this.pager()?.nativeElement.querySelectorAll('swiper-slide')[this.index]?.querySelector('h2')),
+      () => focusQuietly(this.pager()?.nativeElement.querySelectorAll('swiper-slide')[this.index()]?.querySelector('h2')),
       { injector: this.injector },
     );
   }
 
   private clearSlideState(): void {
-    this.answerStatus = '';
+    this.answerStatus.set('');
     this.answerSequence = 0;
     this.hasAnswered = false;
-    this.showNextButton = false;
+    this.showNextButton.set(false);
     // A Next enabled by a slide already left would skip the new slide's question.
     if (this.nextTimer === undefined) return;
     clearTimeout(this.nextTimer);

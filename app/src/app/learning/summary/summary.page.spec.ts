@@ -5,6 +5,7 @@ import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { nextDraw } from '../../core/next-draw.testing';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { ConfirmDialogService } from '../../core/platform/confirm-dialog.service';
 import { DeviceInfoService, type DeviceDetails } from '../../core/platform/device-info.service';
@@ -72,8 +73,7 @@ describe('SummaryPage', () => {
     page = fixture.componentInstance;
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-    return fixture.nativeElement.querySelector('iframe');
+    return (await nextDraw(fixture)).querySelector('iframe') as HTMLIFrameElement;
   }
 
   function post(frame: HTMLIFrameElement, message: unknown, origin = 'https://stories.example'): void {
@@ -87,16 +87,16 @@ describe('SummaryPage', () => {
     await vi.advanceTimersByTimeAsync(2000);
     page.onLoadListener();
     await vi.advanceTimersByTimeAsync(999);
-    expect(page.showSplash).toBe(true);
+    expect(page.showSplash()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.showSplash).toBe(false);
+    expect(page.showSplash()).toBe(false);
   });
 
   it('goes to the learn page 2000 ms after each "summaryDone", logging each one', async () => {
     const frame = await open();
     post(frame, { for: 'summaryDone' });
     post(frame, { for: 'summaryDone' });
-    expect(page.showSplash && page.isEnd && !page.showBackButton).toBe(true);
+    expect(page.showSplash() && page.isEnd() && !page.showBackButton()).toBe(true);
     await vi.advanceTimersByTimeAsync(1999);
     expect(navigate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -160,7 +160,7 @@ describe('SummaryPage', () => {
     async function effectsOf(data: unknown, from = { source: frame.contentWindow, origin: STORY_ORIGIN }) {
       expect(() => page.onMessageReceived(messageEvent(data, from))).not.toThrow();
       await vi.advanceTimersByTimeAsync(2000);
-      return { navigations: navigate.mock.calls.length, alerts: alerts.length, events: logEvent.mock.calls.length, leaving: page.isEnd };
+      return { navigations: navigate.mock.calls.length, alerts: alerts.length, events: logEvent.mock.calls.length, leaving: page.isEnd() };
     }
 
     it.each([

@@ -1,4 +1,4 @@
-import { Component, ElementRef, HostListener, inject, viewChild, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, ElementRef, HostListener, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
 import type { SafeResourceUrl } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,13 +37,13 @@ export const SUMMARY_PROBLEM =
 })
 export class SummaryPage implements OnInit, OnDestroy {
   chapterId = '';
-  chapterName = '';
-  summaryURL: SafeResourceUrl | undefined;
+  readonly chapterName = signal('');
+  readonly summaryURL = signal<SafeResourceUrl | undefined>(undefined);
   currentLoad = 0;
-  showSplash = true;
-  showSpinner = false;
-  showBackButton = false;
-  isEnd = false;
+  readonly showSplash = signal(true);
+  readonly showSpinner = signal(false);
+  readonly showBackButton = signal(false);
+  readonly isEnd = signal(false);
 
   readonly frameHost = new FrameHost({
     frame: () => this.summaryFrame()?.nativeElement,
@@ -67,8 +67,8 @@ export class SummaryPage implements OnInit, OnDestroy {
     setTimeout(() => {
       orientation.lock('landscape').catch((err: unknown) => console.error(err));
       setTimeout(() => {
-        this.showSpinner = true;
-        this.showBackButton = true;
+        this.showSpinner.set(true);
+        this.showBackButton.set(true);
       }, CONTROLS_DELAY_MS);
     }, LOCK_DELAY_MS);
   }
@@ -80,9 +80,9 @@ export class SummaryPage implements OnInit, OnDestroy {
     this.routeSubscription = this.route.paramMap.subscribe((params) => (this.chapterId = params.get('id') ?? ''));
     const chapter = chapters?.find((entry) => entry.chapterId === this.chapterId);
     if (!chapter) return;
-    this.chapterName = chapter.name;
+    this.chapterName.set(chapter.name);
     const url = this.frameHost.open(`${chapter.chapterLink}summary.html`);
-    if (url) this.summaryURL = url;
+    if (url) this.summaryURL.set(url);
     else console.error(`The summary address of ${chapter.chapterLink} is not a web page`);
   }
 
@@ -93,7 +93,7 @@ export class SummaryPage implements OnInit, OnDestroy {
   onLoadListener(): void {
     if (this.currentLoad !== 0) return;
     this.currentLoad = 2;
-    setTimeout(() => (this.showSplash = false), SPLASH_AFTER_LOAD_MS);
+    setTimeout(() => this.showSplash.set(false), SPLASH_AFTER_LOAD_MS);
   }
 
   @HostListener('window:message', ['$event'])
@@ -102,7 +102,7 @@ export class SummaryPage implements OnInit, OnDestroy {
     if (!isFrameMessage(data) || !this.frameHost.isFromFrame(event)) return;
     if (data.for === 'summaryDone') {
       this.exitToLearn();
-      this.analytics.logEvent('summary_complete', { chapterName: this.chapterName });
+      this.analytics.logEvent('summary_complete', { chapterName: this.chapterName() });
     } else if (data.for === 'errorHarlowe') {
       this.handleErrorHarlowe();
     }
@@ -113,10 +113,10 @@ export class SummaryPage implements OnInit, OnDestroy {
   }
 
   exitToLearn(): void {
-    this.isEnd = true;
-    this.showSplash = true;
-    this.showSpinner = false;
-    this.showBackButton = false;
+    this.isEnd.set(true);
+    this.showSplash.set(true);
+    this.showSpinner.set(false);
+    this.showBackButton.set(false);
     setTimeout(() => void this.router.navigate(['/learn']), EXIT_SPLASH_MS);
   }
 

@@ -96,7 +96,7 @@ describe('ConfirmCodeLoginPage', () => {
       expect(navigate).toHaveBeenCalledWith(['/learn'], { replaceUrl: true });
       expect(logEvent).toHaveBeenCalledExactlyOnceWith('login', { page: 'success_normal_login' });
       expect(show).not.toHaveBeenCalled();
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(page.busy.value).toBe(false);
     });
 
@@ -106,12 +106,12 @@ describe('ConfirmCodeLoginPage', () => {
       const page = await enter();
 
       const attempt = page.submit();
-      expect(page.loading).toBe(true);
+      expect(page.loading()).toBe(true);
       expect(page.busy.value).toBe(true);
 
       judge(false);
       await attempt;
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(page.busy.value).toBe(false);
     });
 
@@ -133,7 +133,7 @@ describe('ConfirmCodeLoginPage', () => {
       await page.submit();
       expect(show).toHaveBeenLastCalledWith(EXHAUSTED);
       expect(logEvent).toHaveBeenLastCalledWith('login', { page: 'error_3_chances_exhausted' });
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(page.busy.value).toBe(false);
 
       await vi.advanceTimersByTimeAsync(BACK_TO_LOGIN_DELAY_MS - 1);
@@ -153,7 +153,7 @@ describe('ConfirmCodeLoginPage', () => {
 
       expect(show).toHaveBeenCalledExactlyOnceWith('Too many wrong codes were entered. Please try again in an hour.');
       expect(logEvent).toHaveBeenCalledExactlyOnceWith('login', { page: 'error_code_lock' });
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       await vi.advanceTimersByTimeAsync(BACK_TO_LOGIN_DELAY_MS);
       expect(navigate).toHaveBeenCalledExactlyOnceWith(['/login']);
     });
@@ -171,7 +171,7 @@ describe('ConfirmCodeLoginPage', () => {
       expect(show).not.toHaveBeenCalled();
       expect(logEvent).not.toHaveBeenCalled();
       expect(navigate).not.toHaveBeenCalled();
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(page.busy.value).toBe(false);
     });
   });

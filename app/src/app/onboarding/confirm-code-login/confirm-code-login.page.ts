@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -37,7 +37,7 @@ export class ConfirmCodeLoginPage implements OnInit {
   readonly phone = environment.confirm.phone;
   readonly phoneNumber = this.phone;
   readonly confirmForm = new FormGroup({ code: new FormControl('', { nonNullable: true }) });
-  loading = false;
+  readonly loading = signal(false);
   readonly busy = new BehaviorSubject<boolean>(false);
   readonly sms = new BehaviorSubject<string>('');
 
@@ -57,22 +57,22 @@ export class ConfirmCodeLoginPage implements OnInit {
   }
 
   async submit(): Promise<void> {
-    this.loading = true;
+    this.loading.set(true);
     this.busy.next(true);
     try {
       if (await this.auth.answerCustomChallenge(this.confirmForm.controls.code.value)) {
         await this.auth.getUserDetails();
-        this.loading = false;
+        this.loading.set(false);
         // Back from the learn screen must not reopen a code that is spent.
         void this.router.navigate(['/learn'], { replaceUrl: true });
         this.logLogin('success_normal_login');
       } else {
-        this.loading = false;
+        this.loading.set(false);
         this._notification.show('The code is not correct');
         this.logLogin('incorrect_code');
       }
     } catch (error) {
-      this.loading = false;
+      this.loading.set(false);
       const code = errorCode(error);
       const ended = typeof code === 'string' && Object.hasOwn(SIGN_IN_ENDED, code) ? SIGN_IN_ENDED[code] : undefined;
       if (ended) {

@@ -112,7 +112,7 @@ describe('ConfirmCodePage', () => {
       expect(resend).toHaveBeenCalledExactlyOnceWith(PHONE);
       expect(show).not.toHaveBeenCalled();
       expect(page.countSMSError).toBe(0);
-      expect(page.loadingSMS).toBe(false);
+      expect(page.loadingSMS()).toBe(false);
     });
 
     it('goes back to registration when no number was handed over', () => {
@@ -134,7 +134,7 @@ describe('ConfirmCodePage', () => {
       const page = arrive();
 
       const sending = page.sendAgain();
-      expect(page.loadingSMS).toBe(true);
+      expect(page.loadingSMS()).toBe(true);
       await sending;
 
       expect(show.mock.calls).toEqual([['An OTP has been sent to your phone']]);
@@ -143,10 +143,10 @@ describe('ConfirmCodePage', () => {
       vi.advanceTimersByTime(RESEND_COOL_DOWN_MS - 1);
       await page.sendAgain();
       expect(resend).toHaveBeenCalledOnce();
-      expect(page.loadingSMS).toBe(true);
+      expect(page.loadingSMS()).toBe(true);
 
       vi.advanceTimersByTime(1);
-      expect(page.loadingSMS).toBe(false);
+      expect(page.loadingSMS()).toBe(false);
       await page.sendAgain();
       expect(resend).toHaveBeenCalledTimes(2);
     });
@@ -201,7 +201,7 @@ describe('ConfirmCodePage', () => {
       page.confirmForm.controls.code.setValue(cloud.Auth.code);
 
       const confirming = page.confirmCode();
-      expect(page.loading).toBe(true);
+      expect(page.loading()).toBe(true);
       await confirming;
       await settle();
 
@@ -215,7 +215,7 @@ describe('ConfirmCodePage', () => {
       }
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/learn', { replaceUrl: true });
       expect(pages()).toEqual(['success_normal_registration']);
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
     });
 
     it('shows the user pool\'s words for a wrong code and lets the user try again', async () => {
@@ -225,7 +225,7 @@ describe('ConfirmCodePage', () => {
       await page.confirmCode();
 
       expect(show.mock.calls).toEqual([['Invalid verification code provided, please try again.']]);
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(navigate).not.toHaveBeenCalled();
 
       page.confirmForm.controls.code.setValue(cloud.Auth.code);
@@ -242,7 +242,7 @@ describe('ConfirmCodePage', () => {
       await page.confirmCode();
 
       expect(show.mock.calls).toEqual([['get failed']]);
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(cloud.Auth.signedIn).toBeNull();
       expect(navigate).not.toHaveBeenCalled();
     });
@@ -263,7 +263,7 @@ describe('ConfirmCodePage', () => {
       expect(show.mock.calls).toEqual([[VERIFIED]]);
       expect(navigate).toHaveBeenCalledExactlyOnceWith('/login');
       expect(pages()).toEqual([]);
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
     });
   });
 
@@ -316,7 +316,7 @@ describe('ConfirmCodePage for an account left unconfirmed earlier, with the clou
     expect(screen.show.mock.calls).toEqual([[VERIFIED]]);
     expect(screen.navigate).toHaveBeenCalledExactlyOnceWith('/login');
     expect(screen.logEvent.mock.calls).toEqual([['registration', { page: 'success_confirmed_number' }]]);
-    expect(page.loading).toBe(false);
+    expect(page.loading()).toBe(false);
     expect(JSON.parse(screen.store.entries.get('registerUserObject') ?? 'null')).toEqual(REGISTRATION);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -82,8 +82,8 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
   readonly phoneNumber = this.phone;
   countSMSError = 0;
   readonly confirmForm = new FormGroup({ code: new FormControl('', { nonNullable: true }) });
-  loading = false;
-  loadingSMS = false;
+  readonly loading = signal(false);
+  readonly loadingSMS = signal(false);
 
   private coolDown: ReturnType<typeof setTimeout> | undefined;
 
@@ -102,8 +102,8 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
   }
 
   async sendAgain(): Promise<void> {
-    if (this.loading || this.loadingSMS) return;
-    this.loadingSMS = true;
+    if (this.loading() || this.loadingSMS()) return;
+    this.loadingSMS.set(true);
     try {
       await this.cloud.Auth.resendSignUp(this.phone);
       this._notification.show(RESEND_SUCCESS_MESSAGE);
@@ -116,23 +116,23 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
       if (failure.backToRegister) void this.router.navigateByUrl('/register');
       this.log(failure.page);
     }
-    this.coolDown = setTimeout(() => (this.loadingSMS = false), RESEND_COOL_DOWN_MS);
+    this.coolDown = setTimeout(() => this.loadingSMS.set(false), RESEND_COOL_DOWN_MS);
   }
 
   async confirmCode(): Promise<void> {
-    this.loading = true;
+    this.loading.set(true);
     let answer: string;
     try {
       answer = await this.cloud.Auth.confirmSignUp(this.phone, this.confirmForm.controls.code.value);
     } catch (error) {
       console.error(error);
-      this.loading = false;
+      this.loading.set(false);
       this._notification.show(messageOf(error));
       return;
     }
     const { phone, password } = environment.confirm;
     if (answer !== 'SUCCESS' || !phone) {
-      this.loading = false;
+      this.loading.set(false);
       return;
     }
     if (password) await this.completeFreshSignUp(password);
@@ -140,7 +140,7 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
   }
 
   finishRegistration(page: string): void {
-    this.loading = false;
+    this.loading.set(false);
     this.log(page);
     // Back from the learn screen must not reopen a code that is spent.
     void this.router.navigateByUrl('/learn', { replaceUrl: true });
@@ -156,7 +156,7 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
     try {
       registration = await this.storageUtil.get<RegisterUserObject>(StorageKeys.registerUserObject);
     } catch (error) {
-      this.loading = false;
+      this.loading.set(false);
       this._notification.show(messageOf(error));
       return;
     }
@@ -167,7 +167,7 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
       // The number is confirmed now: the student can log in by SMS code, and the learn screen
       // re-sends the stored registration that the server lacks.
       console.error(error);
-      this.loading = false;
+      this.loading.set(false);
       this._notification.show(VERIFIED_MESSAGE);
       void this.router.navigateByUrl('/login');
       return;
@@ -187,7 +187,7 @@ export class ConfirmCodePage implements OnInit, OnDestroy {
       await this._apiService.addStudent(storedRecord(registration));
     } catch (error) {
       console.error(error);
-      this.loading = false;
+      this.loading.set(false);
     }
     void this.router.navigateByUrl('/login');
     this.log('success_confirmed_number');

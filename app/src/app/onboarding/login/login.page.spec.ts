@@ -144,11 +144,11 @@ describe('LoginPage', () => {
     it('offers the dialing-code table and shows the chosen code alone, "+91" until one is chosen', () => {
       const page = create();
       expect(page.internationalCodeData).toBe(internationalCodeData);
-      expect(page.getSelectedValue).toBe('+91');
+      expect(page.getSelectedValue()).toBe('+91');
 
       page.loginForm.controls.areaCode.setValue('+1');
 
-      expect(page.getSelectedValue).toBe('+1');
+      expect(page.getSelectedValue()).toBe('+1');
     });
   });
 
@@ -161,7 +161,7 @@ describe('LoginPage', () => {
       expect(signInOTPv2).not.toHaveBeenCalled();
       expect(show).toHaveBeenCalledExactlyOnceWith("Don't leave it blank! Please enter your registered mobile number");
       expect(logEvent).toHaveBeenCalledExactlyOnceWith('login', { page: 'error_blank_number' });
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(environment.confirm.phone).toBe('');
     });
 
@@ -188,12 +188,12 @@ describe('LoginPage', () => {
       const page = await enter('9876543210');
 
       const attempt = page.signIn();
-      expect(page.loading).toBe(true);
+      expect(page.loading()).toBe(true);
       expect(page.busy.value).toBe(true);
 
       finish();
       await attempt;
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(page.busy.value).toBe(false);
     });
 
@@ -244,7 +244,7 @@ describe('LoginPage', () => {
       expect(logEvent).toHaveBeenCalledExactlyOnceWith('login', params);
       expect(console.error).toHaveBeenCalledTimes('error' in params ? 1 : 0);
       expect(navigate).not.toHaveBeenCalled();
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(page.busy.value).toBe(false);
     });
   });

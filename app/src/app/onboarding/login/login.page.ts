@@ -1,5 +1,5 @@
 import { AsyncPipe, DOCUMENT } from '@angular/common';
-import { Component, DestroyRef, type OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, type OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
@@ -62,9 +62,9 @@ export class LoginPage implements OnInit {
   });
   // Set in the constructor: Vitest's module transform reads a bare imported name in a field initializer too early.
   readonly internationalCodeData: readonly InternationalCode[];
-  getSelectedValue = this.loginForm.controls.areaCode.value;
+  readonly getSelectedValue = signal(this.loginForm.controls.areaCode.value);
   phone = '';
-  loading = false;
+  readonly loading = signal(false);
   readonly busy = new BehaviorSubject<boolean>(false);
 
   readonly storageUtil = inject(StorageUtil);
@@ -86,7 +86,7 @@ export class LoginPage implements OnInit {
     this.dataService.setPremiumButton(false);
     this.loginForm.controls.areaCode.valueChanges
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((code) => (this.getSelectedValue = code));
+      .subscribe((code) => this.getSelectedValue.set(code));
     keepDigitsOnly(this.loginForm.controls.phoneInput);
   }
 
@@ -98,11 +98,11 @@ export class LoginPage implements OnInit {
   }
 
   async signIn(): Promise<void> {
-    this.loading = true;
+    this.loading.set(true);
     console.log('sign in attempt started!');
     const { phoneInput, areaCode } = this.loginForm.getRawValue();
     if (phoneInput.length < MIN_NUMBER_LENGTH) {
-      this.loading = false;
+      this.loading.set(false);
       this._notification.show("Don't leave it blank! Please enter your registered mobile number");
       this.logLogin('error_blank_number');
       return;
@@ -124,7 +124,7 @@ export class LoginPage implements OnInit {
         this.logLogin(failure.page);
       }
     } finally {
-      this.loading = false;
+      this.loading.set(false);
       this.busy.next(false);
     }
   }

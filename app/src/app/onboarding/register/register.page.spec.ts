@@ -9,6 +9,7 @@ import { RegisterService } from '../../core/auth/register.service';
 import { CLOUD, CloudError } from '../../core/cloud';
 import { FakeCloud } from '../../core/cloud/cloud.fake';
 import { DataService } from '../../core/data/data.service';
+import { nextDraw } from '../../core/next-draw.testing';
 import { NotificationService } from '../../core/notification/notification.service';
 import { BackButtonService } from '../../core/platform/back-button.service';
 import { BrowserService } from '../../core/platform/browser.service';
@@ -115,7 +116,7 @@ describe('RegisterPage', () => {
 
       expect(console.log).toHaveBeenCalledWith('disable back button');
       expect(pages()).toEqual([['registration', { page: 'beginning' }]]);
-      expect(page.togglediv).toBe(true);
+      expect(page.togglediv()).toBe(true);
       expect(page.signupForm.getRawValue()).toEqual({ phone: '', areaCode: '+91', school: '', name: '', city: '' });
 
       fixture.destroy();
@@ -127,16 +128,16 @@ describe('RegisterPage', () => {
 
       page.next(6);
 
-      expect(page.togglediv).toBe(false);
+      expect(page.togglediv()).toBe(false);
       expect(page.studentClass).toBe(6);
       expect(pages()).toEqual([['registration', { page: 'class_selected' }]]);
       vi.advanceTimersByTime(FORM_STEP_DELAY_MS - 1);
-      expect(page.fullLoad).toBe(false);
+      expect(page.fullLoad()).toBe(false);
       vi.advanceTimersByTime(1);
-      expect(page.fullLoad).toBe(true);
+      expect(page.fullLoad()).toBe(true);
     });
 
-    it('renders one button per class, 3 to 8, and the form after the pick', () => {
+    it('renders one button per class, 3 to 8, and the form after the pick', async () => {
       vi.useFakeTimers();
       fixture.detectChanges();
       const element = fixture.nativeElement as HTMLElement;
@@ -148,11 +149,12 @@ describe('RegisterPage', () => {
 
       buttons[2]?.click();
       vi.advanceTimersByTime(FORM_STEP_DELAY_MS);
-      fixture.detectChanges();
+      await nextDraw(fixture);
 
       expect(page.studentClass).toBe(5);
       expect(element.querySelector('.class-step')).toBeNull();
-      const placeholders = Array.from(element.querySelectorAll('input')).map((i) => i.placeholder);
+      // The form's own fields, not the one inside the drawn country-code select.
+      const placeholders = Array.from(element.querySelectorAll<HTMLInputElement>('input.field')).map((i) => i.placeholder);
       expect(placeholders).toEqual(['Name', 'Mobile number', 'School name', 'City']);
     });
 
@@ -188,7 +190,7 @@ describe('RegisterPage', () => {
 
       expect(show.mock.calls).toEqual([[message]]);
       expect(probe).not.toHaveBeenCalled();
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(page.busy.value).toBe(false);
       expect(navigate).not.toHaveBeenCalled();
     });
@@ -219,7 +221,7 @@ describe('RegisterPage', () => {
       fill({ name, school: '' });
 
       page.disabledSubmit();
-      expect(page.loading).toBe(true);
+      expect(page.loading()).toBe(true);
       expect(page.busy.value).toBe(true);
       await settle();
 
@@ -249,7 +251,7 @@ describe('RegisterPage', () => {
       expect(environment.confirm).toEqual({ phone: PHONE, password: params?.password, sms: 'yes' });
       expect(navigate).toHaveBeenCalledWith('/confirm');
       expect(pages().at(-1)).toEqual(['registration', { page: 'details_sent' }]);
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(page.busy.value).toBe(false);
     });
 
@@ -267,7 +269,7 @@ describe('RegisterPage', () => {
       expect(await storedRegistration()).toBeNull();
       expect(environment.confirm.sms).toBe('yes');
       expect(navigate).toHaveBeenCalledWith('/confirm');
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
     });
   });
 
@@ -285,7 +287,7 @@ describe('RegisterPage', () => {
     expect(environment.confirm).toEqual({ phone: PHONE, password: 'EarlierPw1', sms: 'no' });
     expect(navigate).toHaveBeenCalledWith('/confirm');
     expect(await storedRegistration()).toBeNull();
-    expect(page.loading).toBe(false);
+    expect(page.loading()).toBe(false);
     expect(page.busy.value).toBe(false);
   });
 
@@ -309,7 +311,7 @@ describe('RegisterPage', () => {
       expect(pages().at(-1)).toEqual(['registration', params]);
       expect(navigate).not.toHaveBeenCalled();
       expect(page.signupForm.controls.name.value).toBe('Asha Rao');
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
       expect(page.busy.value).toBe(false);
     });
 
@@ -327,7 +329,7 @@ describe('RegisterPage', () => {
       expect(pages().at(-1)).toEqual(['registration', { page: 'error_registrationArea_alreadyRegistered' }]);
       expect(navigate).not.toHaveBeenCalled();
       expect(environment.confirm).toEqual({ phone: '', password: '', sms: '' });
-      expect(page.loading).toBe(false);
+      expect(page.loading()).toBe(false);
     });
   });
 
@@ -335,7 +337,7 @@ describe('RegisterPage', () => {
     const probe = vi.spyOn(page._authService, 'userExist');
     page.signupForm.controls.areaCode.setValue('+1');
 
-    expect(page.getSelectedValue).toBe('+1');
+    expect(page.getSelectedValue()).toBe('+1');
 
     fill({ areaCode: '+1', phone: '4155550100' });
     page.disabledSubmit();

@@ -1,5 +1,5 @@
 import { AsyncPipe } from '@angular/common';
-import { Component, DestroyRef, inject, type AfterViewInit, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, signal, type AfterViewInit, type OnDestroy, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -117,11 +117,11 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     city: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(2)] }),
   });
   readonly internationalCodeData = internationalCodeData;
-  getSelectedValue = DEFAULT_AREA_CODE;
-  togglediv = true;
-  fullLoad = false;
+  readonly getSelectedValue = signal(DEFAULT_AREA_CODE);
+  readonly togglediv = signal(true);
+  readonly fullLoad = signal(false);
   studentClass = 0;
-  loading = false;
+  readonly loading = signal(false);
   readonly busy = new BehaviorSubject<boolean>(false);
   registerStudent: RegisterUserObject | undefined;
 
@@ -137,7 +137,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     this.dataService.setPremiumButton(false);
     this.signupForm.controls.areaCode.valueChanges
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((code) => (this.getSelectedValue = code));
+      .subscribe((code) => this.getSelectedValue.set(code));
     keepDigitsOnly(this.signupForm.controls.phone);
   }
 
@@ -154,10 +154,10 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   next(studentClass: number): void {
-    this.togglediv = false;
+    this.togglediv.set(false);
     this.studentClass = studentClass;
     this.log('class_selected');
-    setTimeout(() => (this.fullLoad = true), FORM_STEP_DELAY_MS);
+    setTimeout(() => this.fullLoad.set(true), FORM_STEP_DELAY_MS);
   }
 
   disabledSubmit(): void {
@@ -266,7 +266,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private setSubmitting(submitting: boolean): void {
-    this.loading = submitting;
+    this.loading.set(submitting);
     this.busy.next(submitting);
   }
 

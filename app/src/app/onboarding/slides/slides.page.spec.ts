@@ -31,7 +31,7 @@ describe('SlidesPage', () => {
       providers: [
         { provide: CLOUD, useValue: cloud },
         { provide: PreferencesService, useValue: store },
-        { provide: PlatformService, useValue: { ready: () => ready } },
+        { provide: PlatformService, useValue: { ready: () => ready, is: (name: string) => name === 'desktop' } },
         { provide: ScreenOrientationService, useValue: { lock } },
         { provide: Router, useValue: { navigate } },
       ],

@@ -90,7 +90,7 @@ describe('AdventureService', () => {
 
     expect(service.studentObject).toEqual(USER);
     expect(service.fullAdventureData?.id).toBe(ADVENTURE_ID);
-    expect(service.adventureData.map((column) => column.data[0]?.status)).toEqual([
+    expect(service.adventureData().map((column) => column.data[0]?.status)).toEqual([
       'completed',
       'completed',
       'nextChapter_in_progress',
@@ -109,7 +109,7 @@ describe('AdventureService', () => {
     await service.loadAdventures();
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(service.adventureData).toEqual([]);
+    expect(service.adventureData()).toEqual([]);
     expect(api.getPremiumStudentInfo).not.toHaveBeenCalled();
     expect(written).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import type {
   AdventureChapter,
   AdventureColumn,
@@ -55,7 +55,8 @@ export class AdventureService {
   initialData: PremiumAdventure[] = [];
   premiumStudentData: PremiumStudent | undefined;
   fullAdventureData: ShownAdventure | undefined;
-  adventureData: AdventureColumn[] = [];
+  /** The columns on show. Their cards change in place; each change sets the list anew, so that it is drawn. */
+  readonly adventureData = signal<AdventureColumn[]>([]);
   currentPremiumChapterStatus: PremiumChapterStatus[] = [];
   currentChapterStatus = 1;
   refreshData: RefreshState | undefined;
@@ -98,11 +99,13 @@ export class AdventureService {
     const intro = introCard();
     this.apiClientService.getChapterIsComplete(this.studentId(), intro.id).then(
       (complete) => {
-        if (complete) intro.status = 'completed';
+        if (!complete) return;
+        intro.status = 'completed';
+        this.adventureData.update((columns) => [...columns]);
       },
       (error: unknown) => console.error(error),
     );
-    this.adventureData = adventureColumns(intro, this.fullAdventureData?.chapterData ?? []);
+    this.adventureData.set(adventureColumns(intro, this.fullAdventureData?.chapterData ?? []));
   }
 
   modifyChapterStatus(): void {
@@ -152,7 +155,8 @@ export class AdventureService {
   }
 
   setNextChapter(): void {
-    markNextChapter(this.adventureData, this.currentChapterStatus);
+    markNextChapter(this.adventureData(), this.currentChapterStatus);
+    this.adventureData.update((columns) => [...columns]);
   }
 
   async fetchChapter(chapterId: string): Promise<PremiumChapter> {

@@ -25,7 +25,8 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
 import { fullScreenDialogOptions } from '../../core/dialog/full-screen-dialog-options';
-import type { AlertButton, AlertOptions } from '../../core/overlays/alerts-in-zone';
+import { nextDraw } from '../../core/next-draw.testing';
+import type { AlertButton, AlertOptions } from '../../core/overlays/alerts';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { NativeAudioService } from '../../core/platform/native-audio.service';
 import { PlatformService } from '../../core/platform/platform.service';
@@ -208,7 +209,7 @@ describe('PremiumPage', () => {
   }
 
   function statuses(): (ChapterCardStatus | undefined)[] {
-    return adventureService().adventureData.map((column) => column.data[0]?.status);
+    return adventureService().adventureData().map((column) => column.data[0]?.status);
   }
 
   function current<T>(stream: Observable<T>): T | undefined {
@@ -232,21 +233,21 @@ describe('PremiumPage', () => {
     it('builds the intro column and one column per chapter, the card of column i being chapter i − 1 itself', async () => {
       await openColumns();
 
-      expect(adventureService().adventureData.map(({ column, expanded }) => [column, expanded])).toEqual([
+      expect(adventureService().adventureData().map(({ column, expanded }) => [column, expanded])).toEqual([
         [0, false],
         [1, false],
         [2, false],
         [3, false],
         [4, false],
       ]);
-      expect(adventureService().adventureData[0]?.data[0]).toMatchObject({
+      expect(adventureService().adventureData()[0]?.data[0]).toMatchObject({
         id: INTRO_ID,
         name: 'The Beginning',
         icon: `${BASE}p1e0-chapter-icon.jpg`,
         cardInfo: { title: 'Discover the story', game: false, summary: false },
       });
-      expect(adventureService().adventureData[3]?.data[0]).toBe(adventureService().fullAdventureData?.chapterData[2]);
-      expect(adventureService().adventureData[3]?.data[0]?.icon).toBe(`${BASE}p1e3-chapter-icon.jpg`);
+      expect(adventureService().adventureData()[3]?.data[0]).toBe(adventureService().fullAdventureData?.chapterData[2]);
+      expect(adventureService().adventureData()[3]?.data[0]?.icon).toBe(`${BASE}p1e3-chapter-icon.jpg`);
       expect(adventureService().fullAdventureData?.imageData).toEqual({ stars: 1 });
       expect(api.getChapterStatus).toHaveBeenCalledExactlyOnceWith('sub-1', ['ch1', 'ch2', 'ch3', 'ch4']);
     });
@@ -275,17 +276,17 @@ describe('PremiumPage', () => {
       const page = (await open()).componentInstance;
 
       await vi.advanceTimersByTimeAsync(999);
-      expect([page.showSplash, page.showSpinner]).toEqual([true, true]);
+      expect([page.showSplash(), page.showSpinner()]).toEqual([true, true]);
       await vi.advanceTimersByTimeAsync(1);
-      expect([page.showSplash, page.showSpinner, page.showToolbar]).toEqual([false, false, false]);
+      expect([page.showSplash(), page.showSpinner(), page.showToolbar()]).toEqual([false, false, false]);
       await vi.advanceTimersByTimeAsync(500);
-      expect(page.showToolbar).toBe(true);
+      expect(page.showToolbar()).toBe(true);
 
       answerStatuses(runs('completed'));
       await vi.advanceTimersByTimeAsync(999);
-      expect(page.chapterLoading).toBe(true);
+      expect(page.chapterLoading()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.chapterLoading).toBe(false);
+      expect(page.chapterLoading()).toBe(false);
     });
 
     it.each<[string, () => void]>([
@@ -298,7 +299,7 @@ describe('PremiumPage', () => {
       const page = (await open()).componentInstance;
       await vi.advanceTimersByTimeAsync(5000);
 
-      expect([page.showSplash, page.showToolbar, page.chapterLoading]).toEqual([false, true, true]);
+      expect([page.showSplash(), page.showToolbar(), page.chapterLoading()]).toEqual([false, true, true]);
       expect(api.updatePremiumChapterStatus).not.toHaveBeenCalled();
     });
 
@@ -311,7 +312,7 @@ describe('PremiumPage', () => {
       await openColumns();
 
       expect(api.getChapterIsComplete).toHaveBeenCalledExactlyOnceWith('sub-1', INTRO_ID);
-      expect(adventureService().adventureData[0]?.data[0]?.status).toBe(status);
+      expect(adventureService().adventureData()[0]?.data[0]?.status).toBe(status);
     });
   });
 
@@ -347,7 +348,7 @@ describe('PremiumPage', () => {
 
       expect(adventureService().currentChapterStatus).toBe(counter);
       expect(statuses()).toEqual(cards);
-      expect(page.chapterLoading).toBe(false);
+      expect(page.chapterLoading()).toBe(false);
     });
 
     it('matches a reply in another order by id, and counts a chapter missing from it as not started', async () => {
@@ -373,7 +374,7 @@ describe('PremiumPage', () => {
 
       if (sent) expect(api.updatePremiumChapterStatus).toHaveBeenCalledExactlyOnceWith('sub-1', sent);
       else expect(api.updatePremiumChapterStatus).not.toHaveBeenCalled();
-      expect(page.chapterLoading).toBe(false);
+      expect(page.chapterLoading()).toBe(false);
       // The copies keep what the server had.
       expect(adventureService().premiumStudentData?.chapterStatus).toEqual(stored === '' ? [] : stored);
     });
@@ -383,7 +384,7 @@ describe('PremiumPage', () => {
       api.getPremiumStudentInfo.mockResolvedValue(studentReply([{ id: ADVENTURE_ID, status: 1 }]));
       const page = await openColumns();
 
-      expect(page.chapterLoading).toBe(false);
+      expect(page.chapterLoading()).toBe(false);
       expect(alerts).toEqual([]);
     });
 
@@ -414,7 +415,7 @@ describe('PremiumPage', () => {
     ])('a "%s" card has the class "%s", the label "%s", and Knowledge and Play game: %s', async (status, css, label, extras) => {
       const fixture = await open();
       await vi.advanceTimersByTimeAsync(1500);
-      const column = adventureService().adventureData[1];
+      const column = adventureService().adventureData()[1];
       if (!column?.data[0]) throw new Error('no column 1');
       column.data[0].status = status;
       column.expanded = true;
@@ -431,7 +432,7 @@ describe('PremiumPage', () => {
   describe('expandItem', () => {
     it('keeps one column open: another tap opens the other and closes the first, a second tap closes it', async () => {
       const page = await openColumns();
-      const [first, second] = [adventureService().adventureData[1], adventureService().adventureData[2]] as const;
+      const [first, second] = [adventureService().adventureData()[1], adventureService().adventureData()[2]] as const;
       if (!first || !second) throw new Error('no columns');
 
       page.expandItem(first);
@@ -452,8 +453,8 @@ describe('PremiumPage', () => {
     ])('%s in column %i: alert %j', async (_case, index, card, alert) => {
       api.getChapterStatus.mockResolvedValue(runs('completed', 'disabled', 'disabled', 'disabled'));
       const page = await openColumns();
-      const intro = adventureService().adventureData[0];
-      const column = adventureService().adventureData[index];
+      const intro = adventureService().adventureData()[0];
+      const column = adventureService().adventureData()[index];
       if (!intro || !column?.data[0]) throw new Error('no column');
       page.expandItem(intro);
       Object.assign(column.data[0], card);
@@ -479,18 +480,17 @@ describe('PremiumPage', () => {
       const fixture = await open();
       await vi.advanceTimersByTimeAsync(1500);
       const page = fixture.componentInstance;
-      const column = adventureService().adventureData[1];
+      const column = adventureService().adventureData()[1];
       if (!column?.data[0]) throw new Error('no column 1');
       column.data[0].status = 'completed';
       fixture.detectChanges();
-      fixture.autoDetectChanges();
       const host = fixture.nativeElement as HTMLElement;
       host.querySelectorAll<HTMLElement>('.card')[1]!.click();
-      await fixture.whenStable();
+      await nextDraw(fixture);
       expect(column.expanded).toBe(true);
 
       host.querySelectorAll<HTMLElement>('.card')[1]!.querySelector<HTMLElement>(button)!.click();
-      await fixture.whenStable();
+      await nextDraw(fixture);
 
       expect([column.expanded, page.currentColumnExpanded]).toEqual([false, -1]);
     });
@@ -521,7 +521,7 @@ describe('PremiumPage', () => {
       });
       expect(current(dataService.watchPremiumChapterLink())).toBe('/content/premium/p1e3/');
       expect(logEvent).toHaveBeenCalledWith('premium_chapter_open', { chapterName: 'Chapter 3' });
-      expect([page.showSplash, page.isEnd, page.showSpinner, page.showToolbar]).toEqual([true, true, false, false]);
+      expect([page.showSplash(), page.isEnd(), page.showSpinner(), page.showToolbar()]).toEqual([true, true, false, false]);
     });
 
     it("fills an empty student id with the signed-in student's uid", async () => {
@@ -540,7 +540,7 @@ describe('PremiumPage', () => {
       await page.openChapterArea('ch3', 'Chapter 3', status, false, comingSoon, true);
 
       expect(api.getPremiumChapter).not.toHaveBeenCalled();
-      expect([page.showSplash, page.showToolbar]).toEqual([false, true]);
+      expect([page.showSplash(), page.showToolbar()]).toEqual([false, true]);
     });
 
     it('brings the columns and the toolbar back when the chapter cannot be fetched', async () => {
@@ -548,7 +548,7 @@ describe('PremiumPage', () => {
       const page = await openColumns();
       await page.openChapterArea('ch3', 'Chapter 3', 'nextChapter', false, '', true);
 
-      expect([page.showSplash, page.isEnd, page.showSpinner, page.showToolbar]).toEqual([false, false, false, true]);
+      expect([page.showSplash(), page.isEnd(), page.showSpinner(), page.showToolbar()]).toEqual([false, false, false, true]);
       expect(navigate).not.toHaveBeenCalled();
     });
   });
@@ -568,10 +568,10 @@ describe('PremiumPage', () => {
       expect(JSON.parse(store.entries.get('gameData') ?? 'null')).toEqual([GAME, { ...GAME, id: 'game-2' }]);
       expect(current(dataService.watchNavBar())).toBe(false);
       expect(logEvent).toHaveBeenCalledWith('premium_game_open', { gameId: 'game-1' });
-      expect([page.showSplash, page.isEnd, page.showToolbar]).toEqual([true, true, false]);
+      expect([page.showSplash(), page.isEnd(), page.showToolbar()]).toEqual([true, true, false]);
 
       dialogClosed.next('endGameExit');
-      expect([page.showSplash, page.isEnd, page.showToolbar]).toEqual([false, false, true]);
+      expect([page.showSplash(), page.isEnd(), page.showToolbar()]).toEqual([false, false, true]);
     });
 
     it.each<[string, () => void]>([
@@ -584,7 +584,7 @@ describe('PremiumPage', () => {
 
       expect(openDialog).not.toHaveBeenCalled();
       expect(logEvent).not.toHaveBeenCalledWith('premium_game_open', expect.anything());
-      expect([page.showSplash, page.isEnd]).toEqual([false, false]);
+      expect([page.showSplash(), page.isEnd()]).toEqual([false, false]);
     });
   });
 
@@ -602,7 +602,7 @@ describe('PremiumPage', () => {
       expect(button('Cancel')?.handler).toBeUndefined();
 
       void button('OK')?.handler?.(undefined);
-      expect([page.isEnd, page.showSplash, page.showSpinner, page.showToolbar]).toEqual([true, true, false, false]);
+      expect([page.isEnd(), page.showSplash(), page.showSpinner(), page.showToolbar()]).toEqual([true, true, false, false]);
       await vi.advanceTimersByTimeAsync(1999);
       expect(navigateByUrl).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
@@ -646,24 +646,24 @@ describe('PremiumPage', () => {
     it("covers the cards and takes their pictures from the chapter's folder", async () => {
       for (const order of [2, 3]) {
         const page = await openKnowledge(CARDS, order);
-        expect(page.chapterSummaryData?.map(({ image, show }) => [image, show])).toEqual(
+        expect(page.chapterSummaryData()?.map(({ image, show }) => [image, show])).toEqual(
           ['sun.jpg', 'moon.jpg', 'mars.jpg'].map((file) => [`${BASE}premium/summary/p1e${order}/${file}`, false]),
         );
-        expect(page.summaryTitleImage).toBe(`${BASE}premium/summary/p1e${order}/title.jpg`);
+        expect(page.summaryTitleImage()).toBe(`${BASE}premium/summary/p1e${order}/title.jpg`);
       }
     });
 
     it('switches from the columns to the knowledge area without the toolbar, and back with the close button', async () => {
       const page = await openKnowledge();
-      expect([page.adventureArea, page.chapterArea, page.showToolbar, page.chapterLoading]).toEqual([false, true, false, false]);
+      expect([page.adventureArea(), page.chapterArea(), page.showToolbar(), page.chapterLoading()]).toEqual([false, true, false, false]);
       expect(current(dataService.watchPremiumChapterLink())).toBe('/content/premium/p1e2/');
       expect(audio.play).not.toHaveBeenCalled();
-      expect(page.disableConfetti).toBe(true);
+      expect(page.disableConfetti()).toBe(true);
 
       page.goToPremiumMainArea();
-      expect([page.adventureArea, page.chapterArea, page.showToolbar]).toEqual([false, false, true]);
+      expect([page.adventureArea(), page.chapterArea(), page.showToolbar()]).toEqual([false, false, true]);
       await vi.advanceTimersByTimeAsync(400);
-      expect([page.adventureArea, page.chapterArea]).toEqual([true, false]);
+      expect([page.adventureArea(), page.chapterArea()]).toEqual([true, false]);
     });
 
     it('celebrates once, when the last covered card is uncovered; a card counts once', async () => {
@@ -710,7 +710,7 @@ describe('PremiumPage', () => {
       await vi.advanceTimersByTimeAsync(1500);
       const page = fixture.componentInstance;
       const view = fixture.nativeElement as HTMLElement;
-      const column = adventureService().adventureData.find((entry) => entry.data[0]?.id === 'ch2');
+      const column = adventureService().adventureData().find((entry) => entry.data[0]?.id === 'ch2');
       if (!column?.data[0]) throw new Error('no column of ch2');
       column.data[0].status = 'completed';
       column.expanded = true;
@@ -727,7 +727,7 @@ describe('PremiumPage', () => {
       render();
       expect(focused()).toBe('To the Moon');
 
-      page.showSummaryCard(1);
+      view.querySelectorAll<HTMLElement>('.summary-card .cover')[1]?.click();
       render();
       expect(focused()).toBe('About moon.jpg');
 
@@ -741,7 +741,7 @@ describe('PremiumPage', () => {
       const page = await openKnowledge([]);
       page.showSummaryCard(0);
 
-      expect(page.chapterArea).toBe(true);
+      expect(page.chapterArea()).toBe(true);
       expect(toasts).not.toHaveBeenCalled();
     });
 
@@ -752,19 +752,19 @@ describe('PremiumPage', () => {
       expect(api.getPremiumChapter).toHaveBeenCalledExactlyOnceWith('ch2');
       expect(page.chapterId).toBe('ch2');
       expect(audio.play).toHaveBeenCalledExactlyOnceWith('complete');
-      expect([page.disableConfetti, page.confettiX, page.confettiY]).toEqual([false, window.innerWidth / 2, window.innerHeight / 2]);
-      expect([page.adventureArea, page.chapterArea]).toEqual([true, false]);
+      expect([page.disableConfetti(), page.confettiX(), page.confettiY()]).toEqual([false, window.innerWidth / 2, window.innerHeight / 2]);
+      expect([page.adventureArea(), page.chapterArea()]).toEqual([true, false]);
 
       await vi.advanceTimersByTimeAsync(500);
-      expect([page.adventureArea, page.chapterArea]).toEqual([false, false]);
+      expect([page.adventureArea(), page.chapterArea()]).toEqual([false, false]);
       await vi.advanceTimersByTimeAsync(400);
-      expect(page.chapterArea).toBe(true);
+      expect(page.chapterArea()).toBe(true);
       await vi.advanceTimersByTimeAsync(149);
-      expect(page.disableConfetti).toBe(false);
+      expect(page.disableConfetti()).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(page.disableConfetti).toBe(true);
+      expect(page.disableConfetti()).toBe(true);
       await vi.advanceTimersByTimeAsync(5000);
-      expect(page.showToolbar).toBe(false);
+      expect(page.showToolbar()).toBe(false);
     });
 
     it.each<[string, () => void]>([
@@ -775,7 +775,7 @@ describe('PremiumPage', () => {
       const page = (await open('ch2')).componentInstance;
       await vi.advanceTimersByTimeAsync(3000);
 
-      expect([page.adventureArea, page.chapterArea, page.showToolbar]).toEqual([true, false, true]);
+      expect([page.adventureArea(), page.chapterArea(), page.showToolbar()]).toEqual([true, false, true]);
       expect(audio.play).not.toHaveBeenCalled();
     });
   });

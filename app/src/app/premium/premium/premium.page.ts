@@ -1,5 +1,5 @@
 import { Dialog } from '@angular/cdk/dialog';
-import { Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, type OnInit, type Type } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, afterNextRender, inject, signal, type OnInit, type Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -98,23 +98,23 @@ function hasComingSoon(comingSoon: string): boolean {
 export class PremiumPage implements OnInit {
   chapterId: string | undefined;
 
-  showSplash = true;
-  showSpinner = true;
-  isEnd = false;
-  chapterLoading = true;
-  showToolbar = false;
-  adventureArea = true;
-  chapterArea = false;
+  readonly showSplash = signal(true);
+  readonly showSpinner = signal(true);
+  readonly isEnd = signal(false);
+  readonly chapterLoading = signal(true);
+  readonly showToolbar = signal(false);
+  readonly adventureArea = signal(true);
+  readonly chapterArea = signal(false);
   currentArea = 0;
   currentColumnExpanded = -1;
-  chapterData: PremiumChapter | undefined;
+  readonly chapterData = signal<PremiumChapter | undefined>(undefined);
 
-  chapterSummaryData: SummaryCard[] | undefined;
-  summaryTitleImage = '';
+  readonly chapterSummaryData = signal<SummaryCard[] | undefined>(undefined);
+  readonly summaryTitleImage = signal('');
   totalSummaryCardShown = 0;
-  disableConfetti = true;
-  confettiX = 0;
-  confettiY = 0;
+  readonly disableConfetti = signal(true);
+  readonly confettiX = signal(0);
+  readonly confettiY = signal(0);
 
   readonly adventure = inject(AdventureService);
   readonly dataService = inject(DataService);
@@ -138,7 +138,7 @@ export class PremiumPage implements OnInit {
     this.adventure
       .watchStatuses()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => setTimeout(() => (this.chapterLoading = false), COLUMNS_DELAY_MS));
+      .subscribe(() => setTimeout(() => this.chapterLoading.set(false), COLUMNS_DELAY_MS));
     const adventuresAsked = this.loadAdventures();
     this.route.paramMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       const id = params.get('id') ?? '';
@@ -169,7 +169,7 @@ export class PremiumPage implements OnInit {
       column.expanded = !column.expanded;
     }
     // An open column is closed in every case; when it is this one, its tap has closed it already.
-    const open = this.currentColumnExpanded === -1 ? undefined : this.adventure.adventureData[this.currentColumnExpanded];
+    const open = this.currentColumnExpanded === -1 ? undefined : this.adventure.adventureData()[this.currentColumnExpanded];
     if (open) open.expanded = false;
     this.currentColumnExpanded = column.expanded ? column.column : -1;
   }
@@ -195,19 +195,19 @@ export class PremiumPage implements OnInit {
   ): Promise<void> {
     if (hasComingSoon(comingSoon) || cardStatus === 'disabled') return;
     if (openChapter) {
-      this.isEnd = true;
-      this.showSplash = true;
-      this.showSpinner = false;
-      this.showToolbar = false;
+      this.isEnd.set(true);
+      this.showSplash.set(true);
+      this.showSpinner.set(false);
+      this.showToolbar.set(false);
     } else {
-      this.chapterLoading = true;
+      this.chapterLoading.set(true);
     }
     let record: PremiumChapter;
     try {
       record = await this.adventure.fetchChapter(chapterId);
       if (openChapter) {
-        this.chapterLoading = false;
-        this.chapterData = record;
+        this.chapterLoading.set(false);
+        this.chapterData.set(record);
         // The record's order counts, not the card's column: it may carry none at all.
         this.openChapter(chapterId, chapterName, record.s3LinkToHTMLContent, (record as Partial<PremiumChapter>).chapterOrder);
       } else {
@@ -217,14 +217,14 @@ export class PremiumPage implements OnInit {
     } catch (error) {
       console.error(error);
       if (openChapter) {
-        this.isEnd = false;
-        this.showSplash = false;
-        this.showSpinner = false;
+        this.isEnd.set(false);
+        this.showSplash.set(false);
+        this.showSpinner.set(false);
       } else {
-        this.chapterLoading = false;
+        this.chapterLoading.set(false);
       }
       // Also when the knowledge of a chapter that has just ended cannot open: the columns need their toolbar.
-      this.showToolbar = true;
+      this.showToolbar.set(true);
     }
   }
 
@@ -237,8 +237,8 @@ export class PremiumPage implements OnInit {
   }
 
   async launchGame(chapterId: string): Promise<void> {
-    this.showSplash = true;
-    this.isEnd = true;
+    this.showSplash.set(true);
+    this.isEnd.set(true);
     let games: GameInfo[];
     try {
       games = await this.adventure.fetchGames(chapterId);
@@ -259,7 +259,7 @@ export class PremiumPage implements OnInit {
       this.adventure.storedUid(),
       import('../../learning/game-modal/game-modal.component'),
     ]);
-    this.showToolbar = false;
+    this.showToolbar.set(false);
     const data: GameDialogData = {
       for: 'premium',
       resourceLink: game.s3LinkToGame,
@@ -270,25 +270,25 @@ export class PremiumPage implements OnInit {
     };
     this.dialog.open(GameModalComponent, { ...fullScreenDialogOptions, data }).closed.subscribe(() => {
       this.hideSplash();
-      this.showToolbar = true;
+      this.showToolbar.set(true);
     });
   }
 
   refreshContent(area: number): void {
-    this.adventureArea = false;
-    this.chapterArea = false;
+    this.adventureArea.set(false);
+    this.chapterArea.set(false);
     setTimeout(() => {
-      if (area === 1) this.adventureArea = true;
-      if (area === 2) this.chapterArea = true;
+      if (area === 1) this.adventureArea.set(true);
+      if (area === 2) this.chapterArea.set(true);
       this.focusArea(area);
     }, AREA_SWITCH_MS);
   }
 
   goToPremiumMainArea(): void {
     this.refreshContent(1);
-    this.showToolbar = true;
-    this.chapterLoading = false;
-    this.showSplash = false;
+    this.showToolbar.set(true);
+    this.chapterLoading.set(false);
+    this.showSplash.set(false);
   }
 
   goToLearn(): Promise<void> {
@@ -329,12 +329,12 @@ export class PremiumPage implements OnInit {
   }
 
   prepareSummaryCards(count: number, order: number): void {
-    coverSummaryCards(this.chapterSummaryData ?? [], count, order);
-    this.summaryTitleImage = `${summaryFolder(order)}title.jpg`;
+    coverSummaryCards(this.chapterSummaryData() ?? [], count, order);
+    this.summaryTitleImage.set(`${summaryFolder(order)}title.jpg`);
   }
 
   showSummaryCard(index: number): void {
-    const cards = this.chapterSummaryData ?? [];
+    const cards = this.chapterSummaryData() ?? [];
     const card = cards[index];
     if (!card || card.show) return;
     card.show = true;
@@ -373,10 +373,10 @@ export class PremiumPage implements OnInit {
   }
 
   startConfetti(x: number, y: number): void {
-    this.disableConfetti = false;
-    this.confettiX = x;
-    this.confettiY = y;
-    setTimeout(() => (this.disableConfetti = true), CONFETTI_MS);
+    this.disableConfetti.set(false);
+    this.confettiX.set(x);
+    this.confettiY.set(y);
+    setTimeout(() => this.disableConfetti.set(true), CONFETTI_MS);
   }
 
   private start(): void {
@@ -393,29 +393,29 @@ export class PremiumPage implements OnInit {
   private async loadAdventures(): Promise<void> {
     await this.adventure.loadAdventures();
     setTimeout(() => {
-      this.showSplash = false;
-      this.showSpinner = false;
+      this.showSplash.set(false);
+      this.showSpinner.set(false);
     }, SPLASH_MS);
   }
 
   private followRoute(id: string): void {
     if (id === COLUMNS_ID) {
-      setTimeout(() => (this.showToolbar = true), TOOLBAR_DELAY_MS);
+      setTimeout(() => this.showToolbar.set(true), TOOLBAR_DELAY_MS);
       return;
     }
     this.chapterId = id;
     void this.openChapterArea(id, END_CHAPTER_NAME, 'completed', true);
-    this.showToolbar = false;
+    this.showToolbar.set(false);
   }
 
   private openKnowledge(record: PremiumChapter, endEffect: boolean): void {
     // Unreadable knowledge fails like a failed fetch, before anything on the screen changes.
     const summary = parseSummary(record.premiumSummary);
     const order = record.chapterOrder;
-    this.chapterLoading = false;
-    this.chapterData = record;
-    this.showToolbar = false;
-    this.chapterSummaryData = summary.newSummary;
+    this.chapterLoading.set(false);
+    this.chapterData.set(record);
+    this.showToolbar.set(false);
+    this.chapterSummaryData.set(summary.newSummary);
     this.totalSummaryCardShown = 0;
     this.currentArea = 2;
     this.prepareSummaryCards(summary.newSummary.length, order);
@@ -450,16 +450,16 @@ export class PremiumPage implements OnInit {
   }
 
   private leaveForLearn(): void {
-    this.isEnd = true;
-    this.showToolbar = false;
-    this.showSpinner = false;
-    this.showSplash = true;
+    this.isEnd.set(true);
+    this.showToolbar.set(false);
+    this.showSpinner.set(false);
+    this.showSplash.set(true);
     setTimeout(() => void this.router.navigateByUrl('/learn'), LEAVE_MS);
   }
 
   private hideSplash(): void {
-    this.showSplash = false;
-    this.isEnd = false;
+    this.showSplash.set(false);
+    this.isEnd.set(false);
   }
 
   private play(id: string): void {

@@ -57,7 +57,8 @@ describe('QuestionsPopoverComponent', () => {
     expect(notes()).toEqual([]);
     expect(sendButton().disabled).toBe(true);
 
-    fixture.componentInstance.onSubmit();
+    // As Enter in a field sends the form: the button stays disabled.
+    element().querySelector('form')?.dispatchEvent(new Event('submit'));
     fixture.detectChanges();
 
     expect(notes()).toEqual(['Write a longer title!', 'Tell us more about your question!']);

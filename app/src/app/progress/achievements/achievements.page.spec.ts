@@ -111,7 +111,7 @@ describe('AchievementsPage', () => {
     expect(api.getStudentRank).toHaveBeenCalledExactlyOnceWith({ studentId: 'sub-1', classId: 6 });
     expect(stored('studentRank')).toEqual(RANKING);
     expect(stored('totalStarCount')).toBeUndefined();
-    expect(page.userRanking).toBe(1);
+    expect(page.userRanking()).toBe(1);
     expect(logEvent).toHaveBeenCalledExactlyOnceWith('page_open', { page: 'achievements' });
     expect(text('.card-value')).toEqual(['41', '3/12', '1', '2', '4', '10', '25', '1']);
     expect(text('.trend')).toEqual(['233 %', '1,150 %', '-50 %']);
@@ -129,7 +129,7 @@ describe('AchievementsPage', () => {
     expect(stored('studentAnalysisData')).toEqual(analysis(8));
     expect(stored('totalStarCount')).toBe(41);
     expect(api.getStudentRank).toHaveBeenCalledExactlyOnceWith({ studentId: 'sub-1', classId: 8 });
-    expect(page.studentAnalysisData).toEqual(analysis(8));
+    expect(page.studentAnalysisData()).toEqual(analysis(8));
   });
 
   it('tells a failed analysis request and shows no cards', async () => {
@@ -160,11 +160,11 @@ describe('AchievementsPage', () => {
     store.entries.set('studentAnalysisData', JSON.stringify(analysis()));
     const page = await start();
 
-    expect(page.showSpinner).toBe(true);
+    expect(page.showSpinner()).toBe(true);
     await vi.advanceTimersByTimeAsync(SPINNER_DELAY_MS - 1);
-    expect(page.showSpinner).toBe(true);
+    expect(page.showSpinner()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.showSpinner).toBe(false);
+    expect(page.showSpinner()).toBe(false);
   });
 
   it('opens the ranking with initials, an empty last name staying empty, the same on a second opening', async () => {

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ClassRanking, StudentAnalysisData, UserObject } from '@zavrin/contracts';
@@ -40,12 +40,12 @@ function initial(name: string): string {
 })
 export class AchievementsPage implements OnInit {
   user: UserObject | undefined;
-  studentAnalysisData: StudentAnalysisData | undefined;
+  readonly studentAnalysisData = signal<StudentAnalysisData | undefined>(undefined);
   rankObject: ClassRanking | undefined;
-  userRanking: number | undefined;
-  loaded = false;
-  noerror = false;
-  showSpinner = true;
+  readonly userRanking = signal<number | undefined>(undefined);
+  readonly loaded = signal(false);
+  readonly noerror = signal(false);
+  readonly showSpinner = signal(true);
 
   readonly wholeNumber = wholeNumber;
   readonly minutes = minutes;
@@ -62,14 +62,14 @@ export class AchievementsPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.loaded = false;
-    this.noerror = false;
+    this.loaded.set(false);
+    this.noerror.set(false);
     this.user = (await this.read<UserObject>(StorageKeys.userObject)) ?? undefined;
     const stored = await this.read<StudentAnalysisData>(StorageKeys.studentAnalysisData);
     if (!this.user) {
       this._notification.show(CLOUD_FAILURE);
     } else if (stored) {
-      this.studentAnalysisData = stored;
+      this.studentAnalysisData.set(stored);
       void this.getStudentRank();
     } else {
       void this.getStudentAnalysis(this.user);
@@ -79,16 +79,16 @@ export class AchievementsPage implements OnInit {
   }
 
   finishLoading(): void {
-    this.loaded = true;
-    this.noerror = true;
-    setTimeout(() => (this.showSpinner = false), SPINNER_DELAY_MS);
+    this.loaded.set(true);
+    this.noerror.set(true);
+    setTimeout(() => this.showSpinner.set(false), SPINNER_DELAY_MS);
   }
 
   async getStudentRank(): Promise<void> {
     const user = this.user;
     if (!user) return;
     // The learn page writes the class into the user record; the analysis beside it carries it too.
-    const classId = user.classId ?? this.studentAnalysisData?.classId ?? 0;
+    const classId = user.classId ?? this.studentAnalysisData()?.classId ?? 0;
     let ranking: ClassRanking;
     try {
       ranking = await this.apiClientService.getStudentRank({ studentId: user.uid, classId });
@@ -99,9 +99,9 @@ export class AchievementsPage implements OnInit {
     }
     this.rankObject = ranking;
     this.store(StorageKeys.studentRank, ranking);
-    this.userRanking = ranking.studentRank + 1;
-    this.loaded = true;
-    this.noerror = true;
+    this.userRanking.set(ranking.studentRank + 1);
+    this.loaded.set(true);
+    this.noerror.set(true);
   }
 
   /** Time (counted in seconds, shown in minutes), correct answers and chapters completed, each with its trend. */
@@ -142,7 +142,7 @@ export class AchievementsPage implements OnInit {
       return;
     }
     this.store(StorageKeys.studentAnalysisData, analysis);
-    this.studentAnalysisData = analysis;
+    this.studentAnalysisData.set(analysis);
     this.store(StorageKeys.totalStarCount, analysis.completeSummary.totalStars);
     user.classId = analysis.classId;
     void this.getStudentRank();

@@ -54,7 +54,7 @@ describe('ChangeClassPage', () => {
     expect(dataService.setNavBar).toHaveBeenCalledWith(false);
     expect(dataService.setPremiumButton).toHaveBeenCalledWith(false);
     expect(page.classes).toEqual([3, 4, 5, 6, 7, 8]);
-    expect(page.loaded).toBe(true);
+    expect(page.loaded()).toBe(true);
   });
 
   it('shows the splash while the server records the class, then forces a fresh analysis and opens the learn page', async () => {
@@ -62,14 +62,14 @@ describe('ChangeClassPage', () => {
     classChangeApi.mockReturnValue(new Promise((resolve) => (accept = resolve)));
 
     const change = page.next(8);
-    expect(page.loaded).toBe(false);
+    expect(page.loaded()).toBe(false);
     await vi.waitFor(() => expect(classChangeApi).toHaveBeenCalledExactlyOnceWith({ studentId: 'sub-1', class: 8 }));
     expect(navigateByUrl).not.toHaveBeenCalled();
     accept({});
     await change;
 
     expect(dataService.forceRefreshStudentAnalysis).toHaveBeenCalledExactlyOnceWith(true);
-    expect(page.loaded).toBe(true);
+    expect(page.loaded()).toBe(true);
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/learn');
     expect(logEvent).toHaveBeenCalledExactlyOnceWith('change_class', { previousClass: 6, newClass: 8 });
   });
@@ -83,7 +83,7 @@ describe('ChangeClassPage', () => {
 
     await page.next(5);
 
-    expect(page.loaded).toBe(true);
+    expect(page.loaded()).toBe(true);
     expect(show).toHaveBeenCalledExactlyOnceWith(CLOUD_FAILURE);
     expect(dataService.forceRefreshStudentAnalysis).not.toHaveBeenCalled();
     expect(navigateByUrl).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { StudentRegistration } from '@zavrin/contracts';
@@ -22,7 +22,7 @@ export const CLASSES = [3, 4, 5, 6, 7, 8] as const;
   styleUrl: './change-class.page.scss',
 })
 export class ChangeClassPage implements OnInit {
-  loaded = true;
+  readonly loaded = signal(true);
   studentClass: number | undefined;
   readonly classes = CLASSES;
 
@@ -38,24 +38,24 @@ export class ChangeClassPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.loaded = true;
+    this.loaded.set(true);
   }
 
   /** A change that fails leaves the class, the device records and the analysis cache as they were. */
   async next(newClass: number): Promise<void> {
-    this.loaded = false;
+    this.loaded.set(false);
     this.studentClass = newClass;
     try {
       const registration = await this.storageUtil.get<StudentRegistration>(StorageKeys.registerUserObjectNew);
       if (!registration) throw new Error('No registration is stored on this device');
       await this.apiClientService.classChangeApi({ studentId: registration.studentId, class: newClass });
       this.dataService.forceRefreshStudentAnalysis(true);
-      this.loaded = true;
+      this.loaded.set(true);
       void this.router.navigateByUrl('/learn');
       this.analytics.logEvent('change_class', { previousClass: registration.class, newClass });
     } catch (error) {
       console.error(error);
-      this.loaded = true;
+      this.loaded.set(true);
       this._notification.show(CLOUD_FAILURE);
     }
   }

@@ -161,11 +161,13 @@ describe('ContactUsPage', () => {
   });
 
   it('ties its message to a malformed address, and only to that', async () => {
-    const page = await start();
+    await start();
     const email = host().querySelector('input[formControlName="email"]') as HTMLInputElement;
     expect(email.hasAttribute('aria-describedby')).toBe(false);
 
-    page.f.email.setValue('asha');
+    // Typed, as the student does.
+    email.value = 'asha';
+    email.dispatchEvent(new Event('input'));
     fixture.detectChanges();
 
     expect(host().querySelector(`#${email.getAttribute('aria-describedby')}`)?.textContent).toBe('Not a valid email address');
@@ -234,12 +236,12 @@ describe('ContactUsPage', () => {
 
     await fillAndSend(page);
 
-    expect(page.errorMessage).toBe(message);
+    expect(page.errorMessage()).toBe(message);
     expect(page.contactUsForm.getRawValue()).toEqual(FILLED);
     await vi.advanceTimersByTimeAsync(durationMs - 1);
-    expect(page.showSnackbar).toBe(true);
+    expect(page.showSnackbar()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.showSnackbar).toBe(false);
+    expect(page.showSnackbar()).toBe(false);
     expect(navigateByUrl).not.toHaveBeenCalled();
   });
 
@@ -271,7 +273,7 @@ describe('ContactUsPage', () => {
 
     expect(host().querySelector('.snackbar')?.textContent).toBe(VERIFICATION_FAILED_MESSAGE);
     await vi.advanceTimersByTimeAsync(SHORT_MESSAGE_MS);
-    expect(page.showSnackbar).toBe(false);
+    expect(page.showSnackbar()).toBe(false);
     expect(page.contactUsForm.getRawValue().email).toBe(email);
     expect(relay.requestVerification).not.toHaveBeenCalled();
     expect(relay.sendContactMail).not.toHaveBeenCalled();
@@ -298,7 +300,7 @@ describe('ContactUsPage', () => {
     page.showSnackbarMessage('second', 5000);
 
     await vi.advanceTimersByTimeAsync(2000);
-    expect(page.showSnackbar).toBe(false);
-    expect(page.errorMessage).toBe('second');
+    expect(page.showSnackbar()).toBe(false);
+    expect(page.errorMessage()).toBe('second');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, type OnInit, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,13 +42,14 @@ export class ContactUsPage implements OnInit {
   email = '';
   subject = '';
   message = '';
-  showSnackbar = false;
-  errorMessage: string | undefined;
+  readonly showSnackbar = signal(false);
+  readonly errorMessage = signal<string | undefined>(undefined);
 
   readonly storageUtil = inject(StorageUtil);
   private readonly mailRelay = inject(MailRelayService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly contactUsForm = inject(NonNullableFormBuilder).group({
     email: ['', [Validators.required, Validators.pattern(this.emailPattern)]],
@@ -72,7 +73,10 @@ export class ContactUsPage implements OnInit {
     this.returnUrl = this.route.snapshot.queryParamMap.get('returnUrl') ?? undefined;
     const record = await this.storageUtil.get<{ email?: unknown }>(StorageKeys.sessionInfo).catch(() => null);
     // The signed-in user's record keeps its address among its attributes, where sign-up put a placeholder.
-    if (typeof record?.email === 'string') this.f.email.setValue(record.email);
+    if (typeof record?.email !== 'string') return;
+    this.f.email.setValue(record.email);
+    // The form's state, which the field's marks and the send button show, is no signal.
+    this.changeDetector.markForCheck();
   }
 
   onSubmit(): void {
@@ -130,8 +134,8 @@ export class ContactUsPage implements OnInit {
 
   /** Each message has its own timer, and the first to run out hides whatever shows then. */
   showSnackbarMessage(text: string, durationMs: number): void {
-    this.errorMessage = text;
-    this.showSnackbar = true;
-    setTimeout(() => (this.showSnackbar = false), durationMs);
+    this.errorMessage.set(text);
+    this.showSnackbar.set(true);
+    setTimeout(() => this.showSnackbar.set(false), durationMs);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { Router, RouterLink, RouterLinkActive } from '@angular/router';
 import type { UserObject } from '@zavrin/contracts';
 
@@ -33,9 +33,9 @@ export class NavbarComponent {
     Student: { learn: true, discover: false, help: true, contact: true },
     Parent: { learn: false, discover: true, help: true, contact: true },
   };
-  userName = '';
+  readonly userName = signal('');
   role = '';
-  selectedAccess: AccessRecord = NO_ACCESS;
+  readonly selectedAccess = signal<AccessRecord>(NO_ACCESS);
   students: readonly DiscoverStudent[] | undefined;
   discoverOpen = false;
   userMenuOpen = false;
@@ -58,9 +58,9 @@ export class NavbarComponent {
 
   private selectRole(user: UserObject | null): void {
     if (!user) return;
-    this.userName = user.userName;
+    this.userName.set(user.userName);
     this.role = user.groups;
     // Only the table's own rows: a role such as "toString" names none.
-    this.selectedAccess = Object.hasOwn(this.apiAcess, this.role) ? (this.apiAcess[this.role] ?? NO_ACCESS) : NO_ACCESS;
+    this.selectedAccess.set(Object.hasOwn(this.apiAcess, this.role) ? (this.apiAcess[this.role] ?? NO_ACCESS) : NO_ACCESS);
   }
 }

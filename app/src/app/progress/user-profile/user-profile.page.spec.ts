@@ -6,8 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { ApiClientService } from '../../core/api/api-client.service';
 import { DataService } from '../../core/data/data.service';
+import { nextDraw } from '../../core/next-draw.testing';
 import { NotificationService } from '../../core/notification/notification.service';
-import type { AlertButton, AlertOptions } from '../../core/overlays/alerts-in-zone';
+import type { AlertButton, AlertOptions } from '../../core/overlays/alerts';
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { FakePreferences } from '../../core/platform/preferences.fake';
 import { PreferencesService } from '../../core/platform/preferences.service';
@@ -111,7 +112,7 @@ describe('UserProfilePage', () => {
 
   async function settle(): Promise<void> {
     await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    await nextDraw(fixture);
   }
 
   function rows(): string[] {
@@ -133,7 +134,7 @@ describe('UserProfilePage', () => {
     expect(api.getStudentInfo).toHaveBeenCalledExactlyOnceWith({ studentId: 'sub-1' });
     expect(store.entries.get('registerUserObjectNew')).toBe(JSON.stringify(REGISTRATION));
     expect(rows()).toEqual(['Name Asha Rao', 'Class 6', 'School Add', 'City Pune', 'Mobile number +919876543210', 'Parent mobile Add']);
-    expect(fixture.componentInstance.userProfile?.dob).toBe('');
+    expect(fixture.componentInstance.userProfile()?.dob).toBe('');
     expect(logEvent).toHaveBeenCalledExactlyOnceWith('page_open', { page: 'userProfile' });
   });
 
@@ -151,7 +152,7 @@ describe('UserProfilePage', () => {
     const page = await start();
 
     expect(show).toHaveBeenCalledExactlyOnceWith(CLOUD_FAILURE);
-    expect(page.loaded).toBe(false);
+    expect(page.loaded()).toBe(false);
     expect((fixture.nativeElement as HTMLElement).querySelector('zvn-loader')).not.toBeNull();
   });
 
@@ -161,7 +162,8 @@ describe('UserProfilePage', () => {
 
     expect(alerts[0]).toMatchObject({ header: 'Enter your school name', inputs: [{ name: 'name', type: 'text', placeholder: 'Type here' }] });
     expect(done('A')).toBe(false);
-    expect(page.errorMessage).toBe('Please enter a school name');
+    // The alert's answer alone redraws the screen, as in the running app.
+    expect((await nextDraw(fixture)).querySelector('.snackbar')?.textContent).toBe('Please enter a school name');
     expect(api.schoolNameApi).not.toHaveBeenCalled();
 
     let accept: (value: unknown) => void = () => undefined;
@@ -174,8 +176,8 @@ describe('UserProfilePage', () => {
     accept({});
     await settle();
 
-    expect(page.errorMessage).toBe(SAVED);
-    expect(page.showSnackbar).toBe(true);
+    expect(page.errorMessage()).toBe(SAVED);
+    expect(page.showSnackbar()).toBe(true);
     expect(logEvent).toHaveBeenCalledWith('school_info', { studentId: 'sub-1', school: 'St. Mary\'s' });
     expect(api.getStudentInfo).toHaveBeenCalledTimes(2);
     expect(logEvent.mock.calls.filter(([name]) => name === 'page_open')).toHaveLength(2);
@@ -198,16 +200,16 @@ describe('UserProfilePage', () => {
 
     expect(closed).toBe(saved !== undefined);
     if (saved === undefined) {
-      expect(page.errorMessage).toBe('Please enter a valid mobile number');
+      expect(page.errorMessage()).toBe('Please enter a valid mobile number');
       expect(api.parentMobileApi).not.toHaveBeenCalled();
       return;
     }
     expect(api.parentMobileApi).toHaveBeenCalledExactlyOnceWith({ studentId: 'sub-1', parentMobile: saved });
     // The reload starts beside the save.
-    expect(page.loaded).toBe(false);
+    expect(page.loaded()).toBe(false);
     await settle();
-    expect(page.userProfile?.parentInfo).toBe(saved);
-    expect(page.errorMessage).toBe(SAVED);
+    expect(page.userProfile()?.parentInfo).toBe(saved);
+    expect(page.errorMessage()).toBe(SAVED);
     expect(logEvent).toHaveBeenCalledWith('parent_info', { studentId: 'sub-1', parentMobile: saved });
   });
 
@@ -229,7 +231,7 @@ describe('UserProfilePage', () => {
       expect(field().getAttribute('aria-invalid')).toBe('true');
       expect(field().getAttribute('aria-describedby')).toBe('alert-7-msg');
       expect(document.activeElement).toBe(field());
-      expect(page.errorMessage).toBe(error);
+      expect(page.errorMessage()).toBe(error);
     });
 
     it('saves the school on Enter as on Done, and then puts the focus on the saved school', async () => {
@@ -258,17 +260,17 @@ describe('UserProfilePage', () => {
     done('DPS');
     await settle();
 
-    expect(page.showSnackbar).toBe(false);
-    expect(page.userProfile?.school).toBe('');
+    expect(page.showSnackbar()).toBe(false);
+    expect(page.userProfile()?.school).toBe('');
   });
 
   it('hides the snackbar 3000 ms after each message', async () => {
     const page = await start();
     page.showError('first');
     await vi.advanceTimersByTimeAsync(SNACKBAR_MS - 1);
-    expect(page.showSnackbar).toBe(true);
+    expect(page.showSnackbar()).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.showSnackbar).toBe(false);
+    expect(page.showSnackbar()).toBe(false);
   });
 
   it('asks before logging out; "NO" changes nothing, "YES" logs out', async () => {

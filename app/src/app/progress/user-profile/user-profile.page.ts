@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, type OnInit, afterNextRender, inject } from '@angular/core';
+import { Component, ElementRef, Injector, type OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { AuthUserRecord, StudentRegistration } from '@zavrin/contracts';
@@ -46,12 +46,12 @@ const INPUT_ALERTS = {
   styleUrl: './user-profile.page.scss',
 })
 export class UserProfilePage implements OnInit {
-  userProfile: UserProfile | undefined;
-  studentClass: number | undefined;
-  loaded = false;
-  noerror = false;
-  showSnackbar = false;
-  errorMessage: string | undefined;
+  readonly userProfile = signal<UserProfile | undefined>(undefined);
+  readonly studentClass = signal<number | undefined>(undefined);
+  readonly loaded = signal(false);
+  readonly noerror = signal(false);
+  readonly showSnackbar = signal(false);
+  readonly errorMessage = signal<string | undefined>(undefined);
 
   readonly apiClientService = inject(ApiClientService);
   readonly storageUtil = inject(StorageUtil);
@@ -71,8 +71,8 @@ export class UserProfilePage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.loaded = false;
-    this.noerror = false;
+    this.loaded.set(false);
+    this.noerror.set(false);
     const user = await this.storageUtil.get<AuthUserRecord>(StorageKeys.cognitoUser).catch(() => null);
     if (user?.attributes) void this.fetchProfile(user);
     else this._notification.show(CLOUD_FAILURE);
@@ -104,9 +104,9 @@ export class UserProfilePage implements OnInit {
   }
 
   showError(message: string): void {
-    this.errorMessage = message;
-    this.showSnackbar = true;
-    setTimeout(() => (this.showSnackbar = false), SNACKBAR_MS);
+    this.errorMessage.set(message);
+    this.showSnackbar.set(true);
+    setTimeout(() => this.showSnackbar.set(false), SNACKBAR_MS);
   }
 
   async logout(): Promise<void> {
@@ -132,7 +132,7 @@ export class UserProfilePage implements OnInit {
       return;
     }
     this.storageUtil.set(StorageKeys.registerUserObjectNew, registration).catch((error: unknown) => console.error(error));
-    this.userProfile = {
+    this.userProfile.set({
       ...registration,
       school: registration.school === NO_SCHOOL ? '' : registration.school,
       dob: registration.dob === NO_DOB ? '' : registration.dob,
@@ -140,10 +140,10 @@ export class UserProfilePage implements OnInit {
       email,
       firstName: given_name,
       lastName: family_name,
-    };
-    this.studentClass = registration.class;
-    this.loaded = true;
-    this.noerror = true;
+    });
+    this.studentClass.set(registration.class);
+    this.loaded.set(true);
+    this.noerror.set(true);
     this.focusSavedValue();
   }
 
@@ -162,11 +162,12 @@ export class UserProfilePage implements OnInit {
   /** The school waits for the server before the profile reloads. Returns the error of an entry refused. */
   private saveSchool(school: string): string | undefined {
     if (!validateName(school).isValid) return this.refuse('Please enter a school name');
-    if (!this.userProfile) return undefined;
-    const { studentId } = this.userProfile;
+    const profile = this.userProfile();
+    if (!profile) return undefined;
+    const { studentId } = profile;
     this.apiClientService.schoolNameApi({ studentId, school }).then(
       () => {
-        if (this.userProfile) this.userProfile.school = school;
+        this.userProfile.update((shown) => shown && { ...shown, school });
         this.showError(SAVED);
         this.analytics.logEvent('school_info', { studentId, school });
         this.focusAfterLoad = 'school';
@@ -179,14 +180,14 @@ export class UserProfilePage implements OnInit {
 
   /** The reload starts beside the save; whichever answers last decides what shows. */
   private saveParentMobile(entry: string): string | undefined {
-    const profile = this.userProfile;
+    const profile = this.userProfile();
     const parentMobile = parentMobileToSave(profile?.phone_number ?? '', entry);
     if (parentMobile === undefined) return this.refuse('Please enter a valid mobile number');
     if (!profile) return undefined;
     const { studentId } = profile;
     this.apiClientService.parentMobileApi({ studentId, parentMobile }).then(
       () => {
-        if (this.userProfile) this.userProfile.parentInfo = parentMobile;
+        this.userProfile.update((shown) => shown && { ...shown, parentInfo: parentMobile });
         this.showError(SAVED);
         this.analytics.logEvent('parent_info', { studentId, parentMobile });
       },

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, inject, input, viewChild, type AfterViewInit, type OnDestroy } from '@angular/core';
+import { Component, ElementRef, input, viewChild, type AfterViewInit, type OnDestroy } from '@angular/core';
 
 import { CONFETTI_DOTS, DOT_SIZE_PX, FLIGHT_MS, confettiBursts, dotAt } from './confetti-bursts';
 
@@ -38,7 +38,6 @@ export class QuizConfettiComponent implements AfterViewInit, OnDestroy {
   readonly flip = input(false);
 
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
-  private readonly zone = inject(NgZone);
   private frame: number | undefined;
 
   ngAfterViewInit(): void {
@@ -73,8 +72,7 @@ export class QuizConfettiComponent implements AfterViewInit, OnDestroy {
       }
       this.frame = progress < 1 ? requestAnimationFrame(draw) : undefined;
     };
-    // Frames change nothing the page shows, so they run without change detection.
-    this.zone.runOutsideAngular(() => (this.frame = requestAnimationFrame(draw)));
+    this.frame = requestAnimationFrame(draw);
   }
 
   ngOnDestroy(): void {
