@@ -190,9 +190,14 @@ export class AppComponent {
   }
 
   private start(): void {
+    this.ratingPrompt.setPreferences(ratingPromptPreferences);
+    // The prompt and the overlays' code wait until the first screen is up: neither competes with its files.
     pageIdle(this.window)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.overlays.preload());
+      .subscribe(() => {
+        this.overlays.preload();
+        void this.ratingPrompt.promptForRating(false);
+      });
     this.watchSharedState();
     this.watchNetwork();
     this.checkAndroidVersion().catch((error: unknown) => console.error(error));
@@ -206,8 +211,6 @@ export class AppComponent {
         console.log('Push message received!', message);
         this._notification.show(message);
       });
-    this.ratingPrompt.setPreferences(ratingPromptPreferences);
-    void this.ratingPrompt.promptForRating(false);
   }
 
   private watchSharedState(): void {

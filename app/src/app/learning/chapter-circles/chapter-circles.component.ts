@@ -7,10 +7,15 @@ import { OverlayControllers } from '../../core/overlays/overlay-controllers';
 import { popoverDialog } from '../../core/a11y/popover-dialog';
 import { pageIdle } from '../../core/page-idle';
 import { ProgressCircleComponent } from '../../core/progress-circle/progress-circle.component';
-import { popoverEnterAnimation, popoverLeaveAnimation } from '../popover-animations';
 
-/** The popover's code (with the dialogs it opens), kept off the learn page's first paint. */
-const loadPopoverChapter = () => import('../popover-chapter/popover-chapter.component').then((m) => m.PopoverChapterComponent);
+/** The popover's code, its animations and the dialogs it opens, kept off the learn page's first paint. */
+async function loadPopoverChapter() {
+  const [{ PopoverChapterComponent }, { popoverEnterAnimation, popoverLeaveAnimation }] = await Promise.all([
+    import('../popover-chapter/popover-chapter.component'),
+    import('../popover-animations'),
+  ]);
+  return { component: PopoverChapterComponent, enterAnimation: popoverEnterAnimation, leaveAnimation: popoverLeaveAnimation };
+}
 
 /** One progress circle per chapter of the class, in list order; a tap opens the chapter's popover. */
 @Component({
@@ -37,14 +42,17 @@ export class ChapterCirclesComponent {
   async presentPopover(chapterId: string, name: string, numberRuns: number | undefined, progress: number | undefined): Promise<void> {
     const unlocked = !!numberRuns;
     const inProgress = !!progress && progress !== 1;
-    const [popovers, component] = await Promise.all([this.overlays.popovers(), loadPopoverChapter()]);
+    const [popovers, { component, enterAnimation, leaveAnimation }] = await Promise.all([
+      this.overlays.popovers(),
+      loadPopoverChapter(),
+    ]);
     const popover = await popovers.create({
       component,
       componentProps: { chapterId, chapterName: name, unlocked, inProgress },
       showBackdrop: true,
       cssClass: unlocked ? 'custom-popover-orange' : 'custom-popover-gray',
-      enterAnimation: popoverEnterAnimation,
-      leaveAnimation: popoverLeaveAnimation,
+      enterAnimation,
+      leaveAnimation,
       htmlAttributes: popoverDialog(name),
     });
     await popover.present();
