@@ -7,8 +7,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { dialingCodeOptionText, type InternationalCode } from '../dialing-codes/international-code-data';
 import type { AreaCodeChooserOptions } from './area-code-chooser-options';
 
-/** Options added to the select in one task: 200 at once block a cheap phone for half a second. */
-export const OPTIONS_PER_TASK = 20;
+/** Options added to the select in one task: 200 at once block a cheap phone for half a second, 20 still for 60 ms. */
+export const OPTIONS_PER_TASK = 8;
 
 /**
  * Ionic's select with one option per row of the table, the options added a batch per task. A tap that comes
