@@ -12,6 +12,7 @@ import { startUp } from './start-up';
 void startUp(environment.production, {
   configureCloud: () => configure(cloudConfig),
   enableProdMode,
+  nextTask: () => new Promise((resolve) => setTimeout(resolve)),
   bootstrap: () => bootstrapApplication(AppComponent, appConfig),
   root: () => document.querySelector('zvn-root'),
 });
