@@ -43,9 +43,10 @@ export class DialingCodeSelectComponent {
   constructor() {
     // Capturing, so that a tap on the select is held before Ionic's own handler opens a chooser short of options.
     this.host.addEventListener('click', (event) => this.holdEarlyTap(event), { capture: true });
+    // The first options come in a task after the select's own first drawing.
     afterNextRender(() => {
       this.tapWaiting = this.openAtOnce();
-      this.addBatch();
+      setTimeout(() => this.addBatch());
     });
   }
 
