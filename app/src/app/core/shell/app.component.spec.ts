@@ -241,6 +241,7 @@ describe('AppComponent', () => {
       expect(promptForRating).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(1);
+      await vi.dynamicImportSettled();
       expect(preloadOverlays).toHaveBeenCalledOnce();
       expect(promptForRating).toHaveBeenCalledExactlyOnceWith(false);
     });
@@ -271,6 +272,7 @@ describe('AppComponent', () => {
     it('hands each push message to the notices and asks for the rating prompt without forcing it', async () => {
       await start();
       await vi.advanceTimersByTimeAsync(PAGE_IDLE_AFTER_LOAD_MS);
+      await vi.dynamicImportSettled();
       const message: PushMessage = { id: 'm1', title: 'New chapter', body: 'Light and shadows', data: {} };
 
       pushMessages.next(message);
