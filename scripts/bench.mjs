@@ -34,7 +34,7 @@ if (!Number.isInteger(students) || students < 1 || students > 1_000_000) {
 
 const ROUNDS = 3;
 // Seeding a district and Lighthouse's runs take minutes of their own.
-const TIME_LIMIT_MS = (8 + (options.lighthouse ? 4 : 0) + (options['database-url'] ? 2 : 0) + Math.ceil(students / 50_000)) * 60_000;
+const TIME_LIMIT_MS = (8 + (options.lighthouse ? 6 : 0) + (options['database-url'] ? 2 : 0) + Math.ceil(students / 50_000)) * 60_000;
 // An Ionic tabs starter (Angular 21.2, @ionic/angular 9.0, zone.js, production build, served precompressed), its
 // JS and CSS files fetched in Chromium from the navigation until its first tab showed, measured as this bench does.
 const STARTER_FETCHED = { files: 27, raw: 581, brotli: 150 };
@@ -216,6 +216,7 @@ async function runServer(tokenSecret) {
   return { ...zavrin, student };
 }
 
+/** Prints the first screens and the learn page's times; answers the signed-in student's browser state. */
 async function printPages(zavrin) {
   const browser = await launchChromium();
   try {
@@ -225,15 +226,18 @@ async function printPages(zavrin) {
     const ms = (v) => String(Math.round(v));
     console.log('\nLearn page in Chromium, CPU throttled 4×: navigation to the chapter circles, ms, median (lowest–highest)');
     console.log(`  empty HTTP cache ${spread(cold, ms)}; files cached ${spread(warm, ms)}`);
+    return storageState;
   } finally {
     await browser.close();
   }
 }
 
-async function printLighthouse(baseUrl) {
+/** `storageState`: the signed-in student's, with which /learn opens. */
+async function printLighthouse(baseUrl, storageState) {
   console.log(`\nLighthouse, mobile, ${RUNS} runs a page (score; FCP, LCP, TBT in ms; CLS; bytes transferred); target ≥ ${LIGHTHOUSE_TARGET} in every run`);
-  for (const page of ['/welcome', '/login']) {
-    const runs = await lighthouseRuns(`${baseUrl}${page}`);
+  const pages = [{ page: '/welcome' }, { page: '/login' }, { page: '/learn', storageState }];
+  for (const { page, ...opening } of pages) {
+    const runs = await lighthouseRuns(`${baseUrl}${page}`, opening);
     for (const r of runs) {
       const score = r.score === null ? `no score (${r.problem ?? 'unknown'})` : String(r.score);
       const ms = (v) => (v === undefined ? '—' : Math.round(v));
@@ -249,8 +253,8 @@ try {
   if (!(await buildWhatIsStale())) throw new Error('the build failed');
   printInitialChunks();
   const zavrin = await runServer(randomBytes(32).toString('base64url'));
-  await printPages(zavrin);
-  if (options.lighthouse) await printLighthouse(zavrin.baseUrl);
+  const storageState = await printPages(zavrin);
+  if (options.lighthouse) await printLighthouse(zavrin.baseUrl, storageState);
   else console.log('\nLighthouse: npm run bench -- --lighthouse');
   console.log(targets.missed.length === 0 ? '\nEvery target met.' : `\nTargets missed (${targets.missed.length}):\n${targets.missed.map((m) => `  ${m}`).join('\n')}`);
   if (options.check && targets.missed.length > 0) process.exitCode = 1;

@@ -17,6 +17,9 @@ describe('startUp', () => {
         root: () => root,
         configureCloud: () => order.push('configure the cloud client'),
         enableProdMode: () => order.push('production mode'),
+        nextTask: async () => {
+          order.push('yield to the page');
+        },
         bootstrap: () => {
           order.push('start the app');
           return bootstrap();
@@ -26,8 +29,8 @@ describe('startUp', () => {
   }
 
   it.each([
-    [true, ['configure the cloud client', 'production mode', 'start the app']],
-    [false, ['configure the cloud client', 'start the app']],
+    [true, ['configure the cloud client', 'production mode', 'yield to the page', 'start the app']],
+    [false, ['configure the cloud client', 'yield to the page', 'start the app']],
   ])('with production %s runs %j in this order and leaves the splash to the app', async (production, expected) => {
     const { steps, order } = recordedSteps();
 

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { ChallengeResponse } from '@zavrin/contracts';
 import { createStudent, signUpUnconfirmed } from '../support/accounts.js';
 import { expectAccessible } from '../support/accessibility.js';
@@ -31,6 +31,22 @@ async function spendWrongCodes(request: APIRequestContext, phone: string, challe
       if (answer < 3) ({ session } = (await reply.json()) as ChallengeResponse);
     }
   }
+}
+
+/**
+ * Holds back the country-code select's code (the chunks that hold Ionic's select, known by its option's tag) until
+ * `arrive` is called, as a slow network would, so that a test can tap the screen before it is there.
+ */
+async function holdSelectCode(page: Page): Promise<{ arrive: () => void }> {
+  let arrive = (): void => undefined;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('ion-select-option')) await arrived;
+    await route.fulfill({ response, body });
+  });
+  return { arrive };
 }
 
 async function startLogin(page: Page, digits: string): Promise<void> {
@@ -173,6 +189,37 @@ test.describe('log-in by SMS code', () => {
     await expect(chooser).toBeHidden();
     await expect(shown).toHaveText('+1');
   });
+
+  const openings: [string, (standIn: Locator) => Promise<void>][] = [
+    ['a tap', (standIn) => standIn.tap()],
+    ['Enter', async (standIn) => {
+      await standIn.focus();
+      await standIn.press('Enter');
+    }],
+  ];
+  for (const [opening, open] of openings) {
+    test(`the country code can be chosen as soon as the screen shows: ${opening} before the select has arrived opens its chooser`, async ({
+      page,
+    }) => {
+      const select = await holdSelectCode(page);
+      await page.goto('/login');
+      await expect(numberField(page)).toBeVisible();
+      const standIn = page.getByRole('button', { name: 'Country code, +91' });
+      await expect(standIn).toBeEnabled();
+      await expect(page.locator('ion-select')).toHaveCount(0);
+
+      await open(standIn);
+      select.arrive();
+
+      const chooser = page.getByRole('alertdialog', { name: 'Country code' });
+      await expect(chooser.getByRole('radio', { name: '+91 - India' })).toBeChecked();
+      await chooser.getByRole('radio', { name: '+44 - United Kingdom' }).click();
+      await chooser.getByRole('button', { name: 'OK' }).click();
+      await expect(chooser).toBeHidden();
+      await expect(page.locator('ion-select .select-text')).toHaveText('+44');
+      await expect(page.getByRole('button', { name: 'Country code, +44' })).toBeVisible();
+    });
+  }
 
   test('the number field opens the phone keypad and drops letters, which never reach the user pool', async ({ page }) => {
     await page.goto('/login');

@@ -15,7 +15,7 @@ interface PageWindow {
 }
 
 describe('global alias', () => {
-  const alias = pageScript('global-alias.js');
+  const alias = pageScript('page-globals.js');
 
   it('makes global the window when the name is not defined, also when the page runs it twice', () => {
     const window: PageWindow = {};
@@ -40,7 +40,7 @@ describe('global alias', () => {
 });
 
 describe('analytics tag', () => {
-  const tag = pageScript('analytics-tag.js');
+  const tag = pageScript('page-globals.js');
 
   it('queues "js" with the current date, then the settings\' "config", as argument lists', () => {
     const window: PageWindow = {};

@@ -1,8 +1,8 @@
-import { DIALOG_DATA } from '@angular/cdk/dialog';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
 import { LoaderComponent } from './loader.component';
+import { LOADER_DATA } from './loader-data';
 
 function dots(color?: string): Element[] {
   const fixture = TestBed.createComponent(LoaderComponent);
@@ -27,7 +27,7 @@ describe('LoaderComponent', () => {
     expect(TestBed.createComponent(LoaderComponent).componentInstance.message).toBe('Please wait...');
 
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: DIALOG_DATA, useValue: { message: 'Saving...' } }] });
+    TestBed.configureTestingModule({ providers: [{ provide: LOADER_DATA, useValue: { message: 'Saving...' } }] });
     expect(TestBed.createComponent(LoaderComponent).componentInstance.message).toBe('Saving...');
   });
 });

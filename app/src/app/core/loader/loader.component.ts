@@ -1,9 +1,6 @@
-import { DIALOG_DATA } from '@angular/cdk/dialog';
 import { Component, inject, input } from '@angular/core';
 
-export interface LoaderData {
-  message: string;
-}
+import { LOADER_DATA } from './loader-data';
 
 export const DEFAULT_LOADER_MESSAGE = 'Please wait...';
 
@@ -16,5 +13,5 @@ export const DEFAULT_LOADER_MESSAGE = 'Please wait...';
 export class LoaderComponent {
   /** "orange" or "white"; any other value keeps the dots' base colour. */
   readonly color = input<string>('orange');
-  readonly message = inject<LoaderData | null>(DIALOG_DATA, { optional: true })?.message ?? DEFAULT_LOADER_MESSAGE;
+  readonly message = inject(LOADER_DATA, { optional: true })?.message ?? DEFAULT_LOADER_MESSAGE;
 }

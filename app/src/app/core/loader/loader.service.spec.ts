@@ -1,13 +1,14 @@
-import { Dialog } from '@angular/cdk/dialog';
+import { Dialog, type DialogConfig } from '@angular/cdk/dialog';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LoaderComponent } from './loader.component';
+import { LOADER_DATA } from './loader-data';
 import { LoaderService } from './loader.service';
 
 describe('LoaderService', () => {
   const close = vi.fn();
-  const open = vi.fn(() => ({ close }));
+  const open = vi.fn((_component: unknown, _config: DialogConfig) => ({ close }));
   let loader: LoaderService;
 
   beforeEach(() => {
@@ -39,8 +40,19 @@ describe('LoaderService', () => {
     expect(open).toHaveBeenCalledExactlyOnceWith(LoaderComponent, {
       width: '80%',
       data: { message: 'Please wait...' },
+      providers: expect.any(Function),
       closeOnNavigation: false,
     });
+  });
+
+  it("hands the dialog's data to the loader as its own data", async () => {
+    loader.show('Saving...');
+    await openTimerRuns();
+
+    const config = open.mock.calls[0]?.[1];
+    const providers = config?.providers;
+    if (typeof providers !== 'function') throw new Error('no providers function');
+    expect(providers({} as never, config as never, {} as never)).toEqual([{ provide: LOADER_DATA, useValue: { message: 'Saving...' } }]);
   });
 
   it('closes the open dialog on hide', async () => {

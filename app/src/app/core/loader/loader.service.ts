@@ -1,7 +1,8 @@
 import type { DialogRef } from '@angular/cdk/dialog';
 import { Injectable, Injector, inject } from '@angular/core';
 
-import { DEFAULT_LOADER_MESSAGE, type LoaderComponent, type LoaderData } from './loader.component';
+import { DEFAULT_LOADER_MESSAGE, type LoaderComponent } from './loader.component';
+import { LOADER_DATA, type LoaderData } from './loader-data';
 
 /** The dialog code, fetched when the loader first shows. */
 async function loadDialog() {
@@ -36,6 +37,7 @@ export class LoaderService {
           this.dialogRef = this.injector.get(Dialog).open<unknown, LoaderData, LoaderComponent>(LoaderComponent, {
             width: '80%',
             data: { message },
+            providers: (_ref, config) => [{ provide: LOADER_DATA, useValue: config.data }],
             closeOnNavigation: false,
           });
         },

@@ -33,7 +33,7 @@ export class OverlayControllers {
 
   // Modals and popovers render Angular components through Ionic's delegate, which has no entry point of its own.
   private async withDelegate<T>(controller: Type<T>): Promise<T> {
-    const { AngularDelegate } = await import('@ionic/angular/common');
+    const { AngularDelegate } = await import('./angular-delegate');
     return createEnvironmentInjector([AngularDelegate, controller], this.environment).get(controller);
   }
 

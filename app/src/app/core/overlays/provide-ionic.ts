@@ -3,6 +3,7 @@ import { type EnvironmentProviders, inject, makeEnvironmentProviders, provideApp
 import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
 
+import '../platform/ionic-first-chunk';
 import { initialize } from '../platform/ionic-core';
 
 /**

@@ -234,14 +234,17 @@ describe('AppComponent', () => {
       expect((await nextDraw(fixture)).querySelector('.splash')).toBeNull();
     });
 
-    it("fetches the alerts' and toasts' code only once the loaded page has paused, not during the first screen", async () => {
+    it("fetches the alerts' and toasts' code and asks for the rating prompt only once the loaded page has paused", async () => {
       // The test page has loaded and has no idle callbacks: the pause alone.
       await start();
       await vi.advanceTimersByTimeAsync(PAGE_IDLE_AFTER_LOAD_MS - 1);
       expect(preloadOverlays).not.toHaveBeenCalled();
+      expect(promptForRating).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(1);
+      await vi.dynamicImportSettled();
       expect(preloadOverlays).toHaveBeenCalledOnce();
+      expect(promptForRating).toHaveBeenCalledExactlyOnceWith(false);
     });
 
     it('turns the splash purple in the premium area', async () => {
@@ -269,6 +272,8 @@ describe('AppComponent', () => {
 
     it('hands each push message to the notices and asks for the rating prompt without forcing it', async () => {
       await start();
+      await vi.advanceTimersByTimeAsync(PAGE_IDLE_AFTER_LOAD_MS);
+      await vi.dynamicImportSettled();
       const message: PushMessage = { id: 'm1', title: 'New chapter', body: 'Light and shadows', data: {} };
 
       pushMessages.next(message);

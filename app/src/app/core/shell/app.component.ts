@@ -1,5 +1,5 @@
 import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, ElementRef, Injector, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -15,9 +15,7 @@ import { pageIdle } from '../page-idle';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
 import { PlatformService } from '../platform/platform.service';
-import { RatingPromptService } from '../platform/rating-prompt.service';
 import { majorVersion } from '../platform/system-version';
-import { ratingPromptPreferences } from './rating-prompt-preferences';
 import { FcmService } from '../push/fcm.service';
 
 /** One tab of a tab bar; only its image is shown. */
@@ -62,6 +60,15 @@ async function loadPremiumEntry() {
   return { ...component, ...animations };
 }
 
+/** The rating prompt's code, with the store page it may open, fetched when the prompt is first asked for. */
+async function loadRatingPrompt() {
+  const [{ RatingPromptService }, { ratingPromptPreferences }] = await Promise.all([
+    import('../platform/rating-prompt.service'),
+    import('./rating-prompt-preferences'),
+  ]);
+  return { RatingPromptService, ratingPromptPreferences };
+}
+
 /** The root of the page: splash, route outlet, tab bars and premium button around every screen. */
 @Component({
   selector: 'zvn-root',
@@ -99,7 +106,7 @@ export class AppComponent {
   private readonly cloud = inject(CLOUD);
   private readonly fcm = inject(FcmService);
   private readonly _notification = inject(NotificationService);
-  private readonly ratingPrompt = inject(RatingPromptService);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly address = signal(pathOf(this.router.url));
@@ -191,9 +198,13 @@ export class AppComponent {
   }
 
   private start(): void {
+    // The prompt and the overlays' code wait until the first screen is up: neither competes with its files.
     pageIdle(this.window)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.overlays.preload());
+      .subscribe(() => {
+        this.overlays.preload();
+        void this.promptForRating();
+      });
     this.watchSharedState();
     this.watchNetwork();
     this.checkAndroidVersion().catch((error: unknown) => console.error(error));
@@ -207,8 +218,18 @@ export class AppComponent {
         console.log('Push message received!', message);
         this._notification.show(message);
       });
-    this.ratingPrompt.setPreferences(ratingPromptPreferences);
-    void this.ratingPrompt.promptForRating(false);
+  }
+
+  /** Sets the rating prompt's preferences, then asks it to prompt without forcing; a failure only reaches the console. */
+  private async promptForRating(): Promise<void> {
+    try {
+      const { RatingPromptService, ratingPromptPreferences } = await loadRatingPrompt();
+      const ratingPrompt = this.injector.get(RatingPromptService);
+      ratingPrompt.setPreferences(ratingPromptPreferences);
+      await ratingPrompt.promptForRating(false);
+    } catch (error) {
+      console.error(error);
+    }
   }
 
   private watchSharedState(): void {

@@ -3,6 +3,7 @@ import type { ChapterStatusEntry, StudentAnalysisData } from '@zavrin/contracts'
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 import { OverlayControllers } from '../../core/overlays/overlay-controllers';
+import { PAGE_IDLE_AFTER_LOAD_MS } from '../../core/page-idle';
 import { popoverEnterAnimation, popoverLeaveAnimation } from '../popover-animations';
 import { PopoverChapterComponent } from '../popover-chapter/popover-chapter.component';
 import { ChapterCirclesComponent } from './chapter-circles.component';
@@ -29,13 +30,15 @@ const CHAPTERS = [
 describe('ChapterCirclesComponent', () => {
   let create: Mock;
   let present: Mock;
+  let popovers: Mock;
   let fixture: ComponentFixture<ChapterCirclesComponent>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     present = vi.fn(async () => undefined);
     create = vi.fn(async () => ({ present }));
-    TestBed.configureTestingModule({ providers: [{ provide: OverlayControllers, useValue: { popovers: async () => ({ create }) } }] });
+    popovers = vi.fn(async () => ({ create }));
+    TestBed.configureTestingModule({ providers: [{ provide: OverlayControllers, useValue: { popovers } }] });
     fixture = TestBed.createComponent(ChapterCirclesComponent);
     fixture.componentRef.setInput('data', { chapterStatus: CHAPTERS } as StudentAnalysisData);
     fixture.detectChanges();
@@ -104,6 +107,7 @@ describe('ChapterCirclesComponent', () => {
     ['without progress or runs', 3, { unlocked: false, inProgress: false }, 'custom-popover-gray'],
   ])('a tap on a chapter %s opens its popover', async (_case, index, state, cssClass) => {
     blocks()[index].click();
+    await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(0);
 
     const { chapterId, name } = CHAPTERS[index];
@@ -117,5 +121,14 @@ describe('ChapterCirclesComponent', () => {
       htmlAttributes: { role: 'dialog', 'aria-label': name },
     });
     expect(present).toHaveBeenCalledOnce();
+  });
+
+  it("fetches the popover's controller once the page is idle, before any tap", async () => {
+    vi.advanceTimersByTime(PAGE_IDLE_AFTER_LOAD_MS - 1);
+    expect(popovers).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(popovers).toHaveBeenCalledOnce();
+    expect(create).not.toHaveBeenCalled();
   });
 });

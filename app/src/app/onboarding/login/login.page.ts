@@ -6,8 +6,6 @@ import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RegisterUserObject } from '@zavrin/contracts';
 import { BehaviorSubject } from 'rxjs';
@@ -21,9 +19,9 @@ import { BackButtonService } from '../../core/platform/back-button.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
+import { AreaCodeSelectComponent } from '../area-code/area-code-select.component';
 import {
   DEFAULT_AREA_CODE,
-  dialingCodeOptionText,
   fullMobileNumber,
   internationalCodeData,
   type InternationalCode,
@@ -46,8 +44,7 @@ type CarriedRegistration = RegisterUserObject | Record<string, never>;
     ReactiveFormsModule,
     RouterLink,
     IonContent,
-    IonSelect,
-    IonSelectOption,
+    AreaCodeSelectComponent,
     IonInput,
     IonButton,
     IonSpinner,
@@ -127,10 +124,6 @@ export class LoginPage implements OnInit {
       this.loading.set(false);
       this.busy.next(false);
     }
-  }
-
-  protected optionText(row: InternationalCode): string {
-    return dialingCodeOptionText(row);
   }
 
   private freezeViewport(): void {

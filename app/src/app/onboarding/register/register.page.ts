@@ -4,8 +4,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RegisterUserObject } from '@zavrin/contracts';
 import { BehaviorSubject } from 'rxjs';
@@ -19,12 +17,8 @@ import { BackButtonService, type BackButtonRegistration } from '../../core/platf
 import { BrowserService } from '../../core/platform/browser.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
-import {
-  DEFAULT_AREA_CODE,
-  dialingCodeOptionText,
-  fullMobileNumber,
-  internationalCodeData,
-} from '../dialing-codes/international-code-data';
+import { AreaCodeSelectComponent } from '../area-code/area-code-select.component';
+import { DEFAULT_AREA_CODE, fullMobileNumber, internationalCodeData } from '../dialing-codes/international-code-data';
 import { keepDigitsOnly } from '../mobile-number/keep-digits-only';
 import { randomText } from './random-text';
 
@@ -92,7 +86,7 @@ function resultMessage(result: unknown): string | undefined {
 
 @Component({
   selector: 'zvn-register',
-  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonSelect, IonSelectOption, IonSpinner],
+  imports: [AsyncPipe, ReactiveFormsModule, IonContent, IonSpinner, AreaCodeSelectComponent],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
@@ -126,7 +120,6 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   registerStudent: RegisterUserObject | undefined;
 
   readonly classes = CLASSES;
-  readonly optionText = dialingCodeOptionText;
   readonly termsOfServiceUrl = environment.SITE_URL + TERMS_OF_SERVICE_PATH;
   readonly privacyPolicyUrl = environment.SITE_URL + PRIVACY_POLICY_PATH;
 

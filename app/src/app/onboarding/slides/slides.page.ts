@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
+  DestroyRef,
   type AfterViewInit,
   type ElementRef,
   type OnInit,
@@ -12,6 +13,7 @@ import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { SwiperContainer } from 'swiper/element';
+import type { SwiperModule } from 'swiper/types';
 
 import { CLOUD } from '../../core/cloud';
 import { DataService } from '../../core/data/data.service';
@@ -19,8 +21,15 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 import { StorageKeys } from '../../core/storage/storage-keys';
 import { StorageUtil } from '../../core/storage/storage.util';
-import '../../core/swiper/swiper-element';
-import { pagerModules } from './pager-modules';
+
+/**
+ * Swiper's element and the pager's modules. Asked for when the screen is created, but evaluated apart from it:
+ * the slides are drawn first, in a task of their own, and Swiper starts on them once it has arrived.
+ */
+async function loadPager(): Promise<SwiperModule[]> {
+  const [, { pagerModules }] = await Promise.all([import('../../core/swiper/swiper-element'), import('./pager-modules')]);
+  return pagerModules;
+}
 
 /** The pager's settings. */
 export interface SlidesConfig {
@@ -48,8 +57,11 @@ export class SlidesPage implements OnInit, AfterViewInit {
   private readonly platform = inject(PlatformService);
   private readonly screenOrientation = inject(ScreenOrientationService);
   private readonly pager = viewChild<ElementRef<SwiperContainer>>('pager');
+  private readonly pagerModules = loadPager();
+  private destroyed = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     console.log(inject(DOCUMENT).defaultView?.screen.orientation?.type);
     void this.platform.ready().then(async () => {
       await this.screenOrientation.lock('portrait').catch((error: unknown) => console.error(error));
@@ -81,21 +93,31 @@ export class SlidesPage implements OnInit, AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    this.pagerModules.then(
+      (modules) => {
+        // A signed-in user may have been sent on meanwhile.
+        if (!this.destroyed) this.startPager(modules);
+      },
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  onSlideChange(): void {
+    this.index = this.pager()?.nativeElement.swiper?.activeIndex;
+    this.leaveOnlyShownSlideReachable();
+  }
+
+  private startPager(modules: SwiperModule[]): void {
     const pager = this.pager()?.nativeElement;
     if (!pager) return;
     Object.assign(pager, {
       ...this.config,
-      modules: pagerModules,
+      modules,
       pagination: { enabled: this.config.pagination, clickable: true },
       keyboard: { enabled: true },
       initialSlide: this.index ?? 0,
     });
     pager.initialize();
-    this.leaveOnlyShownSlideReachable();
-  }
-
-  onSlideChange(): void {
-    this.index = this.pager()?.nativeElement.swiper?.activeIndex;
     this.leaveOnlyShownSlideReachable();
   }
 
