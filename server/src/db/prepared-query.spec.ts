@@ -1,6 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { allowDirectStatements } from './direct-sqlite.js';
 import { preparedQuery } from './prepared-query.js';
 import type { Database } from './schema.js';
 
@@ -14,9 +15,11 @@ const notes = (db: Kysely<Database>) => db as unknown as Kysely<Tables>;
 
 describe('preparedQuery', () => {
   let db: Kysely<Tables>;
+  let connection: SqliteDatabase.Database;
 
   beforeEach(async () => {
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }) });
+    connection = new SqliteDatabase(':memory:');
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
     await db.schema.createTable('note').addColumn('id', 'integer').addColumn('text', 'text').addColumn('kind', 'text').execute();
     await db
       .insertInto('note')
@@ -61,5 +64,43 @@ describe('preparedQuery', () => {
     const ignoring = preparedQuery((server: Kysely<Database>, _kind: string) => notes(server).selectFrom('note').select('text'));
 
     await expect(ignoring(asServerDb(db), 'a')).rejects.toThrow(/does not reach it as a parameter/);
+  });
+
+  describe('run on the connection directly', () => {
+    const textsOfKind = preparedQuery((server: Kysely<Database>, kind: string) =>
+      notes(server).selectFrom('note').select('text').where('kind', '=', kind).orderBy('id'),
+    );
+    const retag = preparedQuery((server: Kysely<Database>, kind: string, id: number) =>
+      notes(server).updateTable('note').set({ kind }).where('id', '=', id),
+    );
+
+    beforeEach(() => allowDirectStatements(asServerDb(db), connection));
+
+    it('answers as Kysely does', async () => {
+      expect((await textsOfKind(asServerDb(db), 'a')).rows).toEqual([{ text: 'one' }, { text: 'three' }]);
+      expect(await retag(asServerDb(db), 'b', 3)).toMatchObject({ numAffectedRows: 1n, rows: [] });
+      expect(await retag(asServerDb(db), 'b', 9)).toMatchObject({ numAffectedRows: 0n, rows: [] });
+      expect((await textsOfKind(asServerDb(db), 'b')).rows).toEqual([{ text: 'two' }, { text: 'three' }]);
+    });
+
+    it("neither sees nor joins another caller's open transaction", async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const undone = db.transaction().execute(async (trx) => {
+        await retag(asServerDb(trx), 'c', 1);
+        await held;
+        throw new Error('undo');
+      });
+      await vi.waitFor(() => expect(connection.inTransaction).toBe(true));
+
+      const read = textsOfKind(asServerDb(db), 'c');
+      const written = retag(asServerDb(db), 'c', 2);
+      release();
+      await expect(undone).rejects.toThrow('undo');
+
+      expect((await read).rows).toEqual([]);
+      await written;
+      expect((await textsOfKind(asServerDb(db), 'c')).rows).toEqual([{ text: 'two' }]);
+    });
   });
 });

@@ -1,4 +1,6 @@
+import type SqliteDatabase from 'better-sqlite3';
 import { createQueryId, type Compilable, type CompiledQuery, type Kysely, type QueryResult } from 'kysely';
+import { directConnection } from './direct-sqlite.js';
 import type { Database } from './schema.js';
 
 type Db = Kysely<Database>;
@@ -12,6 +14,8 @@ interface Template<R> {
   readonly query: CompiledQuery<R>;
   /** For each parameter of the compiled query, the position of the value it takes; undefined for the query's own. */
   readonly positions: readonly (number | undefined)[];
+  /** The query's statement on each SQLite connection that runs it directly. */
+  readonly statements: WeakMap<SqliteDatabase.Database, SqliteDatabase.Statement>;
 }
 
 function prepare<V extends readonly unknown[], R>(
@@ -25,7 +29,19 @@ function prepare<V extends readonly unknown[], R>(
   if (slots.some((slot) => !positions.includes(slot.position))) {
     throw new Error(`A value of the prepared query "${query.sql}" does not reach it as a parameter.`);
   }
-  return { query, positions };
+  return { query, positions, statements: new WeakMap() };
+}
+
+/** What Kysely's SQLite driver answers for the statement, run on the connection at once. */
+function runDirectly<R>(connection: SqliteDatabase.Database, template: Template<R>, parameters: unknown[]): QueryResult<R> {
+  let statement = template.statements.get(connection);
+  if (statement === undefined) {
+    statement = connection.prepare(template.query.sql);
+    template.statements.set(connection, statement);
+  }
+  if (statement.reader) return { rows: statement.all(parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
 }
 
 /**
@@ -33,6 +49,10 @@ function prepare<V extends readonly unknown[], R>(
  * paths of the busiest requests, building and compiling a query takes longer than SQLite takes to run it.
  * `build` gets a stand-in for each value and must make the same query whatever the values are: each value goes in
  * as a parameter (compared, set or inserted), never into the query's shape.
+ *
+ * On SQLite, outside a transaction, the statement runs on the connection at once instead of through Kysely's
+ * driver, whose queue and promises cost a busy route more than the statement. better-sqlite3 runs it synchronously
+ * and in autocommit, so nothing comes between; a query still waiting in Kysely's queue then simply runs after it.
  */
 export function preparedQuery<V extends readonly unknown[], R>(
   build: (db: Db, ...values: V) => Compilable<R>,
@@ -48,6 +68,8 @@ export function preparedQuery<V extends readonly unknown[], R>(
     }
     const { query, positions } = template;
     const parameters = positions.map((position, i) => (position === undefined ? query.parameters[i] : values[position]));
+    const connection = directConnection(db);
+    if (connection !== undefined) return runDirectly(connection, template, parameters);
     return db.executeQuery({ ...query, queryId: createQueryId(), parameters });
   };
 }
