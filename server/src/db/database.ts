@@ -13,7 +13,7 @@ import {
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
 import { startCheckpointer } from './checkpointer.js';
-import { allowDirectStatements } from './direct-sqlite.js';
+import { allowDirectStatements } from './direct-statements.js';
 import { withStatementCache } from './statement-cache.js';
 
 export interface DatabaseOptions {
@@ -52,7 +52,9 @@ export function createDatabase(
     const pg = require('pg') as typeof import('pg');
     const pool = new pg.Pool({ connectionString: settings.databaseUrl });
     pool.on('error', options.onPoolError ?? ((error) => console.error(`PostgreSQL pool error: ${error.message}`)));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    allowDirectStatements(db, pool);
+    return db;
   }
   const sqlite = openSqlite(settings.dataDir, options.inMemory);
   const database = withStatementCache(sqlite);

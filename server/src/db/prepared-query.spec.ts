@@ -1,7 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { allowDirectStatements } from './direct-sqlite.js';
+import { allowDirectStatements } from './direct-statements.js';
 import { preparedQuery } from './prepared-query.js';
 import type { Database } from './schema.js';
 
