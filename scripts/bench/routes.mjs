@@ -53,7 +53,7 @@ export const hotRoutes = [
     detail: `PUT ${api}/register/school`,
     target: { of: 'least', ratio: 1 },
     anchor: {
-      name: 'least server: token, one update by key',
+      name: 'least server: token, update and answer',
       server: 'least-write',
       request: (student) => schoolChange(student, '/register/school'),
     },

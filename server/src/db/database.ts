@@ -13,6 +13,7 @@ import {
 import type { Settings } from '../settings.js';
 import type { Database } from './schema.js';
 import { startCheckpointer } from './checkpointer.js';
+import { allowDirectStatements } from './direct-statements.js';
 import { withStatementCache } from './statement-cache.js';
 
 export interface DatabaseOptions {
@@ -51,16 +52,18 @@ export function createDatabase(
     const pg = require('pg') as typeof import('pg');
     const pool = new pg.Pool({ connectionString: settings.databaseUrl });
     pool.on('error', options.onPoolError ?? ((error) => console.error(`PostgreSQL pool error: ${error.message}`)));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    allowDirectStatements(db, pool);
+    return db;
   }
   const sqlite = openSqlite(settings.dataDir, options.inMemory);
   const database = withStatementCache(sqlite);
-  if (options.inMemory) return sqliteKysely(database);
+  if (options.inMemory) return sqliteKysely(sqlite, database);
   const checkpointer = startCheckpointer(
     sqlite,
     options.onCheckpointerError ?? ((error) => console.error(`SQLite checkpoint thread: ${error.message}`)),
   );
-  return sqliteKysely({
+  return sqliteKysely(sqlite, {
     get inTransaction() {
       return database.inTransaction;
     },
@@ -73,8 +76,10 @@ export function createDatabase(
   });
 }
 
-function sqliteKysely(database: KyselySqliteDatabase): Kysely<Database> {
-  return new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+function sqliteKysely(connection: SqliteDatabase.Database, database: KyselySqliteDatabase): Kysely<Database> {
+  const db = new Kysely<Database>({ dialect: new TransactionalDdlSqliteDialect({ database }) });
+  allowDirectStatements(db, connection);
+  return db;
 }
 
 function openSqlite(dataDir: string, inMemory = false): SqliteDatabase.Database {

@@ -1,6 +1,9 @@
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createScratchDatabase } from '../../tests/scratch-database.js';
+import { createDatabase } from './database.js';
+import { allowDirectStatements } from './direct-statements.js';
 import { preparedQuery } from './prepared-query.js';
 import type { Database } from './schema.js';
 
@@ -12,11 +15,53 @@ interface Tables {
 const asServerDb = (db: Kysely<Tables>) => db as unknown as Kysely<Database>;
 const notes = (db: Kysely<Database>) => db as unknown as Kysely<Tables>;
 
+const textsOfKind = preparedQuery((server: Kysely<Database>, kind: string) =>
+  notes(server).selectFrom('note').select('text').where('kind', '=', kind).orderBy('id'),
+);
+const retag = preparedQuery((server: Kysely<Database>, kind: string, id: number) =>
+  notes(server).updateTable('note').set({ kind }).where('id', '=', id),
+);
+
+interface OpenDatabase {
+  readonly db: Kysely<Database>;
+  close(): Promise<void>;
+}
+
+// The server's own databases, which run prepared queries outside Kysely's driver.
+const testDatabaseUrl = process.env['TEST_DATABASE_URL'];
+const databases: [string, () => Promise<OpenDatabase>][] = [
+  [
+    'SQLite',
+    async () => {
+      const db = createDatabase({ dataDir: '', databaseUrl: undefined }, { inMemory: true });
+      return { db, close: () => db.destroy() };
+    },
+  ],
+];
+if (testDatabaseUrl !== undefined) {
+  databases.push([
+    'PostgreSQL',
+    async () => {
+      const scratch = await createScratchDatabase(testDatabaseUrl, `zavrin_prepared_${process.pid}`);
+      const db = createDatabase({ dataDir: '', databaseUrl: scratch.url });
+      return {
+        db,
+        async close() {
+          await db.destroy();
+          await scratch.drop();
+        },
+      };
+    },
+  ]);
+}
+
 describe('preparedQuery', () => {
   let db: Kysely<Tables>;
+  let connection: SqliteDatabase.Database;
 
   beforeEach(async () => {
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }) });
+    connection = new SqliteDatabase(':memory:');
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
     await db.schema.createTable('note').addColumn('id', 'integer').addColumn('text', 'text').addColumn('kind', 'text').execute();
     await db
       .insertInto('note')
@@ -61,5 +106,43 @@ describe('preparedQuery', () => {
     const ignoring = preparedQuery((server: Kysely<Database>, _kind: string) => notes(server).selectFrom('note').select('text'));
 
     await expect(ignoring(asServerDb(db), 'a')).rejects.toThrow(/does not reach it as a parameter/);
+  });
+
+  it.each(databases)('answers as Kysely does outside a transaction, on %s', async (_, open) => {
+    const { db: server, close } = await open();
+    try {
+      const texts = notes(server);
+      await texts.schema.createTable('note').addColumn('id', 'integer').addColumn('text', 'text').addColumn('kind', 'text').execute();
+      await texts.insertInto('note').values([{ id: 1, text: 'one', kind: 'a' }, { id: 2, text: 'two', kind: 'b' }]).execute();
+
+      expect(await retag(server, 'b', 1)).toMatchObject({ numAffectedRows: 1n, rows: [] });
+      expect(await retag(server, 'b', 9)).toMatchObject({ numAffectedRows: 0n, rows: [] });
+      expect((await textsOfKind(server, 'b')).rows).toEqual([{ text: 'one' }, { text: 'two' }]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("neither sees nor joins another caller's open transaction", async () => {
+    allowDirectStatements(asServerDb(db), connection);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let begun = false;
+    const undone = db.transaction().execute(async (trx) => {
+      await retag(asServerDb(trx), 'c', 1);
+      begun = true;
+      await held;
+      throw new Error('undo');
+    });
+    await vi.waitFor(() => expect(begun).toBe(true));
+
+    const read = textsOfKind(asServerDb(db), 'c');
+    const written = retag(asServerDb(db), 'c', 2);
+    release();
+    await expect(undone).rejects.toThrow('undo');
+
+    expect((await read).rows).toEqual([]);
+    await written;
+    expect((await textsOfKind(asServerDb(db), 'c')).rows).toEqual([{ text: 'two' }]);
   });
 });

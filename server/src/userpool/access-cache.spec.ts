@@ -37,6 +37,14 @@ describe('AccessCache', () => {
     expect(['t1', 't2', 't3'].map((t) => cache.verifiedToken(t)?.sub)).toEqual([undefined, 'b', 'c']);
   });
 
+  it('takes no other token for a kept one that has the same signature', () => {
+    const signature = 'S'.repeat(43);
+    cache.keepVerifiedToken(`header.payload-of-a.${signature}`, token('a'));
+
+    expect(cache.verifiedToken(`header.payload-of-b.${signature}`)).toBeUndefined();
+    expect(cache.verifiedToken(`header.payload-of-a.${signature}`)?.sub).toBe('a');
+  });
+
   it.each([
     ['an account', 1_893_484_800],
     ['a missing account', null],

@@ -11,6 +11,15 @@ export const NOT_BEFORE_TTL_MS = 5_000;
 /** Tokens and accounts kept; beyond them the one kept longest ago is checked afresh on its next use. */
 export const ACCESS_CACHE_SIZE = 10_000;
 
+interface KeptToken {
+  readonly token: string;
+  readonly verified: VerifiedToken;
+}
+
+// Tokens are kept by their signature, their last 43 characters: hashing a key that short costs a fraction of hashing
+// the whole token, which every request's lookup would do afresh. A hit counts only when the whole token is the same.
+const signatureOf = (token: string) => token.slice(-43);
+
 interface NotBefore {
   /** Seconds since the epoch; null when the account does not exist. */
   readonly notBefore: number | null;
@@ -24,7 +33,7 @@ interface NotBefore {
  * they expire, and the "not before" time of each session or account (by key), for a few seconds.
  */
 export class AccessCache {
-  private readonly tokens: BoundedMap<string, VerifiedToken>;
+  private readonly tokens: BoundedMap<string, KeptToken>;
   private readonly accounts: BoundedMap<string, NotBefore>;
 
   constructor(
@@ -37,15 +46,15 @@ export class AccessCache {
 
   /** A token verified before and not yet expired. */
   verifiedToken(token: string): VerifiedToken | undefined {
-    const verified = this.tokens.get(token);
-    if (verified === undefined) return undefined;
-    if (verified.expiresAt > nowSeconds()) return verified;
-    this.tokens.delete(token);
+    const kept = this.tokens.get(signatureOf(token));
+    if (kept === undefined || kept.token !== token) return undefined;
+    if (kept.verified.expiresAt > nowSeconds()) return kept.verified;
+    this.tokens.delete(signatureOf(token));
     return undefined;
   }
 
   keepVerifiedToken(token: string, verified: VerifiedToken): void {
-    this.tokens.set(token, verified);
+    this.tokens.set(signatureOf(token), { token, verified });
   }
 
   /** The key's "not before" time (null: ended or gone) if read within its time to stand; undefined otherwise. */

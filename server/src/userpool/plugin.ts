@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
 import { WindowCounters } from '../limits/window-counters.js';
 import { CodeHasher } from './codes.js';
@@ -14,10 +14,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     userPool: UserPool;
     /**
-     * A preHandler: answers 401 "NotAuthorizedException" unless the request carries a valid bearer access
-     * token of an existing account that has not signed out since, and sets `request.user` to its subject.
+     * An onRequest or preHandler hook: answers 401 "NotAuthorizedException" unless the request carries a valid
+     * bearer access token of an existing account that has not signed out since, and sets `request.user` to its subject.
      */
-    authenticate(request: FastifyRequest): Promise<void>;
+    authenticate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void;
     /** The subject of a valid access token, as `authenticate` judges it; undefined for any other token. */
     verifyAccessToken(token: string): Promise<AuthenticatedUser | undefined>;
   }
@@ -58,14 +58,23 @@ export default fp<UserPoolPluginOptions>(
         settings,
       }),
     );
-    app.decorate('verifyAccessToken', (token: string) => sessions.authenticate(token));
+    app.decorate('verifyAccessToken', async (token: string) => sessions.authenticate(token));
     // Declared up front so requests keep one shape; typed as set, since only authenticated routes read it.
     app.decorateRequest('user', null as unknown as AuthenticatedUser);
-    app.decorate('authenticate', async (request: FastifyRequest) => {
-      const token = bearerToken(request.headers.authorization);
-      const user = token === undefined ? undefined : await sessions.authenticate(token);
-      if (user === undefined) throw invalidAccessToken();
+    const admit = (request: FastifyRequest, user: AuthenticatedUser | undefined, done: HookHandlerDoneFunction) => {
+      if (user === undefined) {
+        done(invalidAccessToken());
+        return;
+      }
       request.user = user;
+      done();
+    };
+    // A callback hook: most requests are answered from the cache, and a promise each would cost them all.
+    app.decorate('authenticate', (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+      const token = bearerToken(request.headers.authorization);
+      const user = token === undefined ? undefined : sessions.authenticate(token);
+      if (user instanceof Promise) user.then((read) => admit(request, read, done), done);
+      else admit(request, user, done);
     });
   },
   { name: 'userpool', dependencies: ['database', 'messaging'] },

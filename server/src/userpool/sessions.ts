@@ -64,16 +64,19 @@ export class Sessions {
     this.cache = new AccessCache(options.sharedDatabase ? 0 : NOT_BEFORE_TTL_MS);
   }
 
-  /** The owner of a valid access token whose session (or, for a token without one, account) still stands. */
-  async authenticate(token: string): Promise<AuthenticatedUser | undefined> {
+  /**
+   * The owner of a valid access token whose session (or, for a token without one, account) still stands; at once
+   * when the cache holds the session's standing, else once it is read.
+   */
+  authenticate(token: string): AuthenticatedUser | undefined | Promise<AuthenticatedUser | undefined> {
     const verified = this.verify(token);
     if (verified === undefined) return undefined;
-    const { sub, username, sessionId } = verified;
+    const { sub, sessionId } = verified;
     // Tokens issued before sessions had ids answer to their account's "not before" time, as then.
     const key = sessionId === undefined ? accountKey(sub) : sessionKey(sessionId);
-    const notBefore = this.cache.notBefore(key) ?? (await this.readNotBefore(key, sub, sessionId));
-    if (notBefore === null || verified.issuedAt < notBefore) return undefined;
-    return sessionId === undefined ? { sub, username } : { sub, username, sessionId };
+    const notBefore = this.cache.notBefore(key);
+    if (notBefore !== undefined) return standing(verified, notBefore);
+    return this.readNotBefore(key, sub, sessionId).then((read) => standing(verified, read));
   }
 
   async start(owner: SessionOwner): Promise<UserPoolTokens> {
@@ -211,6 +214,13 @@ export class Sessions {
       expiresIn: tokenLifetimeSeconds,
     };
   }
+}
+
+/** The token's owner while its session stands: `notBefore` null (ended) or later than the token refuses it. */
+function standing(verified: VerifiedToken, notBefore: number | null): AuthenticatedUser | undefined {
+  if (notBefore === null || verified.issuedAt < notBefore) return undefined;
+  const { sub, username, sessionId } = verified;
+  return sessionId === undefined ? { sub, username } : { sub, username, sessionId };
 }
 
 const accountKey = (sub: string) => `account:${sub}`;

@@ -19,7 +19,17 @@ const registerUserObject = record({
 // A full international number or the bare digits a student types.
 const parentMobile = { type: 'string', pattern: '^\\+?[0-9]{6,15}$' } as const;
 
-const now = () => new Date().toISOString();
+// Writes of the same millisecond share its text: formatting the time is a good share of a small write's own work.
+let lastMs = Number.NaN;
+let lastText = '';
+const now = () => {
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastText = new Date(ms).toISOString();
+  }
+  return lastText;
+};
 
 /** The registration: created at sign-up, completed from the profile, changed with the class. */
 const registerRoutes: FastifyPluginAsync = async (app) => {
