@@ -1,5 +1,3 @@
-import { registerLocaleData } from '@angular/common';
-import localeEnIn from '@angular/common/locales/en-IN';
 import { type ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading, withViewTransitions } from '@angular/router';
 
@@ -9,9 +7,6 @@ import { provideIonic } from './core/overlays/provide-ionic';
 import { PreloadMarkedRoutes } from './core/preload-marked-routes';
 import { startResendQueueWhenIdle } from './core/resend/start-when-idle';
 import { fadeRoutesWithoutViewTransitions, onRouteTransition } from './core/shell/route-transition';
-
-// Dates are shown and sent in the en-IN format.
-registerLocaleData(localeEnIn);
 
 export const appConfig: ApplicationConfig = {
   providers: [
