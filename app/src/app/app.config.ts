@@ -1,17 +1,12 @@
-import { registerLocaleData } from '@angular/common';
-import localeEnIn from '@angular/common/locales/en-IN';
-import { type ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { type ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withPreloading, withViewTransitions } from '@angular/router';
 
 import { routes } from './app.routes';
 import { provideAccessibleScreens } from './core/a11y/provide-accessible-screens';
 import { provideIonic } from './core/overlays/provide-ionic';
 import { PreloadMarkedRoutes } from './core/preload-marked-routes';
-import { ResendQueueService } from './core/resend/resend-queue.service';
+import { startResendQueueWhenIdle } from './core/resend/start-when-idle';
 import { fadeRoutesWithoutViewTransitions, onRouteTransition } from './core/shell/route-transition';
-
-// Dates are shown and sent in the en-IN format.
-registerLocaleData(localeEnIn);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,8 +18,8 @@ export const appConfig: ApplicationConfig = {
     ),
     provideIonic(),
     provideAccessibleScreens(),
-    // Records an earlier run could not send go out as soon as the app starts.
-    provideAppInitializer(() => inject(ResendQueueService).start()),
+    // Records an earlier run could not send go out once the first screen is up.
+    provideAppInitializer(startResendQueueWhenIdle),
     provideAppInitializer(fadeRoutesWithoutViewTransitions),
   ],
 };

@@ -1,5 +1,8 @@
-import { formatNumber } from '@angular/common';
+import { formatNumber, registerLocaleData } from '@angular/common';
+import localeEnIn from '@angular/common/locales/en-IN';
 import type { WeekFigure } from '@zavrin/contracts';
+
+registerLocaleData(localeEnIn);
 
 type Figure = number | null | undefined;
 
