@@ -234,18 +234,16 @@ describe('AppComponent', () => {
       expect((await nextDraw(fixture)).querySelector('.splash')).toBeNull();
     });
 
-    it("fetches the alerts' and toasts' code, asks for the push token and for the rating prompt only once the loaded page has paused", async () => {
+    it("fetches the alerts' and toasts' code and asks for the rating prompt only once the loaded page has paused", async () => {
       // The test page has loaded and has no idle callbacks: the pause alone.
       await start();
       await vi.advanceTimersByTimeAsync(PAGE_IDLE_AFTER_LOAD_MS - 1);
       expect(preloadOverlays).not.toHaveBeenCalled();
       expect(promptForRating).not.toHaveBeenCalled();
-      expect(getToken).not.toHaveBeenCalled();
 
       await vi.advanceTimersByTimeAsync(1);
       await vi.dynamicImportSettled();
       expect(preloadOverlays).toHaveBeenCalledOnce();
-      expect(getToken).toHaveBeenCalledOnce();
       expect(promptForRating).toHaveBeenCalledExactlyOnceWith(false);
     });
 

@@ -9,12 +9,14 @@ import type { PremiumModalResult } from '../../premium/premium-modal/premium-mod
 import { LoginService } from '../auth/login.service';
 import { CLOUD, type CloudUser } from '../cloud';
 import { DataService } from '../data/data.service';
+import { NotificationService } from '../notification/notification.service';
 import { OverlayControllers } from '../overlays/overlay-controllers';
 import { pageIdle } from '../page-idle';
 import { DeviceInfoService } from '../platform/device-info.service';
 import { NetworkService } from '../platform/network.service';
 import { PlatformService } from '../platform/platform.service';
 import { majorVersion } from '../platform/system-version';
+import { FcmService } from '../push/fcm.service';
 
 /** One tab of a tab bar; only its image is shown. */
 export interface NavLink {
@@ -102,6 +104,8 @@ export class AppComponent {
   private readonly deviceInfo = inject(DeviceInfoService);
   private readonly loginService = inject(LoginService);
   private readonly cloud = inject(CLOUD);
+  private readonly fcm = inject(FcmService);
+  private readonly _notification = inject(NotificationService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly window = inject(DOCUMENT).defaultView;
@@ -194,29 +198,26 @@ export class AppComponent {
   }
 
   private start(): void {
-    // The prompt, push and the overlays' code wait until the first screen is up: none competes with its files.
+    // The prompt and the overlays' code wait until the first screen is up: neither competes with its files.
     pageIdle(this.window)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => {
         this.overlays.preload();
         void this.promptForRating();
-        void this.startPush();
       });
     this.watchSharedState();
     this.watchNetwork();
     this.checkAndroidVersion().catch((error: unknown) => console.error(error));
     this.watchSignIn();
     setTimeout(() => this.showSplash.set(false), SPLASH_MS);
-  }
-
-  /** The push token and push messages' code is fetched here; a failure only reaches the console. */
-  private async startPush(): Promise<void> {
-    try {
-      const { startPush } = await import('../push/start-push');
-      startPush(this.injector, this.destroyRef);
-    } catch (error) {
-      console.error(error);
-    }
+    this.fcm.getToken().catch((error: unknown) => console.error(error));
+    this.fcm
+      .listenToNotifications()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((message) => {
+        console.log('Push message received!', message);
+        this._notification.show(message);
+      });
   }
 
   /** Sets the rating prompt's preferences, then asks it to prompt without forcing; a failure only reaches the console. */
