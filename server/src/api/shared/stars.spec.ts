@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databaseTargets } from '../../../tests/database-targets.js';
+import { registrationOf } from '../../../tests/registration.js';
 import type { TestServer } from '../../../tests/test-server.js';
 import { awardStars, starsWonBetween, type StarAward } from './stars.js';
 import { saveRegistration } from '../student/student-records.js';
 
-const registration = {
-  studentId: 's1',
-  firstName: 'Asha',
-  lastName: 'Rao',
-  dob: '1910-1-1',
-  parentId: 'NA',
-  school: '',
-  city: 'Pune',
-  class: 5,
-};
+const registration = registrationOf('s1', { class: 5 });
 
 for (const target of databaseTargets) {
   describe.skipIf(target.skipReason !== undefined)(`stars on ${target.name}`, () => {

@@ -2,22 +2,13 @@ import type { RegisterUserObject, StudentRegistration } from '@zavrin/contracts'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient, signInStudents } from '../../../tests/api-client.js';
 import { databaseTargets } from '../../../tests/database-targets.js';
+import { registrationOf } from '../../../tests/registration.js';
 import type { TestServer } from '../../../tests/test-server.js';
 import { signUpBody, UserPoolClient } from '../../../tests/userpool-client.js';
 
-function entry(studentId: string, overrides: Partial<RegisterUserObject> = {}): RegisterUserObject {
-  return {
-    studentId,
-    firstName: 'Asha',
-    lastName: 'Rao',
-    dob: '1910-1-1',
-    parentId: 'NA',
-    school: '',
-    city: 'Pune',
-    class: 5,
-    ...overrides,
-  };
-}
+// Class 5, so that a change to 6 shows.
+const entry = (studentId: string, overrides: Partial<RegisterUserObject> = {}): RegisterUserObject =>
+  registrationOf(studentId, { class: 5, ...overrides });
 
 for (const target of databaseTargets) {
   describe.skipIf(target.skipReason !== undefined)(`registration on ${target.name}`, () => {
