@@ -93,7 +93,10 @@ describe('navigation', () => {
     });
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it.each(['/', '/premium', '/nowhere', '/dashboard/student'])('sends %s to the welcome screen', async (url) => {
     const harness = await RouterTestingHarness.create();
@@ -104,6 +107,7 @@ describe('navigation', () => {
   });
 
   it('sends a guarded address to the log-in screen when nobody is signed in', async () => {
+    vi.useFakeTimers();
     store.entries.set('registerUserObject', '{"school":"DPS"}');
     const harness = await RouterTestingHarness.create();
 
@@ -111,7 +115,8 @@ describe('navigation', () => {
 
     expect(TestBed.inject(Router).url).toBe('/login');
     // The guard wiped everything; the log-in screen then writes back an empty registration, on its own time.
-    await vi.waitFor(() => expect([...store.entries]).toEqual([['registerUserObject', '{}']]));
+    await vi.runAllTimersAsync();
+    expect([...store.entries]).toEqual([['registerUserObject', '{}']]);
   });
 
   it('opens the open screens without asking who is signed in', async () => {
