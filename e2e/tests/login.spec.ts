@@ -221,6 +221,19 @@ test.describe('log-in by SMS code', () => {
     });
   }
 
+  test('a keyboard user on the country code keeps the focus when the select arrives, and Enter opens its chooser', async ({ page }) => {
+    const select = await holdSelectCode(page);
+    await page.goto('/login');
+    const standIn = page.getByRole('button', { name: 'Country code, +91' });
+    await standIn.focus();
+
+    select.arrive();
+
+    await expect(page.locator('ion-select')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alertdialog', { name: 'Country code' }).getByRole('radio', { name: '+91 - India' })).toBeChecked();
+  });
+
   test('the number field opens the phone keypad and drops letters, which never reach the user pool', async ({ page }) => {
     await page.goto('/login');
     await expect(numberField(page)).toHaveAttribute('type', 'tel');

@@ -84,10 +84,10 @@ describe('AreaCodeSelectComponent', () => {
 
   it.each([
     ['a tap on the stand-in fetches the select at once, which opens its chooser', (button: HTMLButtonElement) => button.click(), 0, true, false],
-    ['the focus on the stand-in passes to the select', (button: HTMLButtonElement) => button.dispatchEvent(new FocusEvent('focus')), PAGE_IDLE_AFTER_LOAD_MS, false, true],
+    ['the focus on the stand-in passes to the select', (button: HTMLButtonElement) => button.focus(), PAGE_IDLE_AFTER_LOAD_MS, false, true],
     ['the focus that left the stand-in stays away', (button: HTMLButtonElement) => {
-      button.dispatchEvent(new FocusEvent('focus'));
-      button.dispatchEvent(new FocusEvent('blur'));
+      button.focus();
+      button.blur();
     }, PAGE_IDLE_AFTER_LOAD_MS, false, false],
     ['nothing done on the stand-in asks nothing of the select', () => undefined, PAGE_IDLE_AFTER_LOAD_MS, false, false],
   ])('before the select arrives, %s', async (_case, act, arrivesAfter, openAtOnce, focusAtOnce) => {

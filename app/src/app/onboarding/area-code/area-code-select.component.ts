@@ -1,5 +1,5 @@
 import { DOCUMENT, NgComponentOutlet } from '@angular/common';
-import { Component, DestroyRef, type Type, afterNextRender, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, type ElementRef, type Type, afterNextRender, computed, inject, input, signal, viewChild } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 
 import { pageIdle } from '../../core/page-idle';
@@ -33,12 +33,14 @@ export class AreaCodeSelectComponent {
     openAtOnce: this.tapped(),
     focusAtOnce: this.focused(),
   }));
-  protected readonly focused = signal(false);
+  private readonly focused = signal(false);
   private readonly tapped = signal(false);
+  private readonly standIn = viewChild<ElementRef<HTMLButtonElement>>('standIn');
+  private readonly document = inject(DOCUMENT);
   private fetching = false;
 
   constructor() {
-    const idle = pageIdle(inject(DOCUMENT).defaultView);
+    const idle = pageIdle(this.document.defaultView);
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const waiting = idle.subscribe(() => this.fetchSelect());
@@ -56,7 +58,12 @@ export class AreaCodeSelectComponent {
     this.fetching = true;
     import('./dialing-code-select.component').then(
       // Drawn in a task of its own: the code's evaluation and the select's first drawing are two short tasks.
-      ({ DialingCodeSelectComponent }) => setTimeout(() => this.select.set(DialingCodeSelectComponent)),
+      ({ DialingCodeSelectComponent }) =>
+        setTimeout(() => {
+          // Read as the stand-in makes way: the browser may not tell a focused element's removal by a blur.
+          this.focused.set(this.document.activeElement === this.standIn()?.nativeElement);
+          this.select.set(DialingCodeSelectComponent);
+        }),
       (error: unknown) => {
         // Offline, say: the next tap tries again.
         this.fetching = false;
